@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder-screen';
+
+export default function Trench() {
+  return <PlaceholderScreen title="Trenches" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/placeholder-screen';
+
+export default function About() {
+  return <PlaceholderScreen title="About" />;
+}

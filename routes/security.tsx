@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/placeholder-screen';
+
+export default function Security() {
+  return <PlaceholderScreen title="Security" />;
+}
