@@ -1,0 +1,47 @@
+// Facts about the device and the running app, and its foreground state.
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Localization from 'expo-localization';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** The preferred locale as a BCP 47 tag ("en-US", "zh-Hant-TW"), or null. */
+export function deviceLocale(): string | null {
+  try {
+    const first = Localization.getLocales()[0];
+    return first?.languageTag || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The user-visible device name as the system gives it, or null. */
+export function systemDeviceName(): string | null {
+  return Device.deviceName ?? null;
+}
+
+/** Version name and build number; the web build has no native ones and reads app.json. */
+export function appBuild(): { version: string; build: string } {
+  const version = Application.nativeApplicationVersion || Constants.expoConfig?.version || '0.0.0';
+  const build = Application.nativeBuildVersion || String(Constants.expoConfig?.android?.versionCode ?? 0);
+  return { version, build };
+}
+
+/** Minutes east of UTC (UTC+8 gives 480). */
+export function tzOffsetMin(): number {
+  return -new Date().getTimezoneOffset();
+}
+
+export function isForeground(): boolean {
+  return AppState.currentState === 'active';
+}
+
+/** Calls back on every return to the foreground; returns the stop operation. */
+export function onForeground(cb: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const sub = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') cb();
+    last = next;
+  });
+  return () => sub.remove();
+}
