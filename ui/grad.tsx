@@ -1,0 +1,82 @@
+// The gradient surface behind cards, keys, pills and buttons. React Native draws inset
+// shadows below a view's children, which would put them under the gradient, so the
+// inner layers go on an overlay above the gradient and only the outer ones stay on the
+// surface itself.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { GR, type GradName } from './theme';
+
+export type SplitShadow = { inner: string; outer: string };
+
+const splitCache = new Map<string, SplitShadow>();
+
+/** Splits a shadow list into its inset layers and its outer layers, each a list text. */
+export function splitShadow(s: string): SplitShadow {
+  const hit = splitCache.get(s);
+  if (hit) return hit;
+  const layers: string[] = [];
+  let depth = 0;
+  let cur = '';
+  for (const ch of s) {
+    if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    if (ch === ',' && depth === 0) {
+      layers.push(cur.trim());
+      cur = '';
+    } else {
+      cur += ch;
+    }
+  }
+  if (cur.trim()) layers.push(cur.trim());
+  const inner = layers.filter((l) => l.startsWith('inset'));
+  const outer = layers.filter((l) => !l.startsWith('inset'));
+  const out = { inner: inner.join(','), outer: outer.join(',') };
+  splitCache.set(s, out);
+  return out;
+}
+
+const RADII = [
+  'borderRadius',
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomLeftRadius',
+  'borderBottomRightRadius',
+] as const;
+
+function radiiOf(style: ViewStyle): ViewStyle {
+  const r: Record<string, unknown> = {};
+  for (const k of RADII) if (style[k] !== undefined) r[k] = style[k];
+  return r as ViewStyle;
+}
+
+export type GradProps = {
+  g?: GradName;
+  sh?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  pointerEvents?: ViewProps['pointerEvents'];
+  testID?: string;
+};
+
+export function Grad({ g, sh, style, children, pointerEvents, testID }: GradProps) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const { inner, outer } = splitShadow(sh ?? '');
+  const radii = radiiOf(flat);
+  const grad = g ? GR[g] : null;
+  return (
+    <View style={[flat, outer ? { boxShadow: outer } : null]} pointerEvents={pointerEvents} testID={testID}>
+      {grad ? (
+        <LinearGradient
+          colors={grad.colors}
+          locations={grad.at}
+          style={[StyleSheet.absoluteFill, radii]}
+          pointerEvents="none"
+        />
+      ) : null}
+      {inner ? <View style={[StyleSheet.absoluteFill, radii, { boxShadow: inner }]} pointerEvents="none" /> : null}
+      {children}
+    </View>
+  );
+}

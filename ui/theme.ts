@@ -1,0 +1,174 @@
+// The app's one look: palette, gradients, shadows, fonts and the text rule. Every screen
+// and kit component draws with these names; no colour literal lives anywhere else.
+import type { TextStyle } from 'react-native';
+
+import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
+import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
+
+export const C = {
+  bg0: '#0A0A0C',
+  card0: '#1E1F24',
+  card1: '#17181C',
+  well: '#101114',
+  key0: '#25272C',
+  key1: '#1E2024',
+  bar: '#121316',
+  fg1: '#F4F4F5',
+  fg2: '#A9ABB2',
+  fg3: '#80838B',
+  line: 'rgba(255,255,255,0.06)',
+  gold: '#E3B04A',
+  goldText: '#F1C76A',
+  goldLine: 'rgba(227,176,74,0.35)',
+  gold0: '#FADB7C',
+  gold1: '#EDBD4F',
+  gold2: '#D29B2F',
+  goldInk: '#1A1305',
+  up: '#27CF8E',
+  down: '#F2566E',
+  up0: '#3BDE9E',
+  up1: '#1FB57A',
+  down0: '#F66A80',
+  down1: '#D9415A',
+
+  // Fixed colours of the kit beside the palette proper.
+  /** bright value text: page-row values, neutral multiple pills, page-kit body and mono */
+  bright: '#E4E5E8',
+  /** faintest text and marks: row chevrons, column headers, placeholders */
+  faint: '#5E6168',
+  staleText: '#C9CBD1',
+  skelValue: '#222429',
+  white: '#FFFFFF',
+  trackOff: '#2A2C31',
+  trackOn: '#B8902F',
+  /** list separators */
+  sep: 'rgba(255,255,255,0.05)',
+  toast: 'rgba(30,31,36,0.96)',
+  /** the faint gold outline of the stale bar */
+  goldFaint: 'rgba(227,176,74,0.18)',
+  transparent: 'transparent',
+} as const;
+
+/** Tones of small tags: text, background and the 1-point inner outline. */
+export const TONE = {
+  gray: { fg: '#A9ABB2', bg: 'transparent', line: 'rgba(255,255,255,0.14)' },
+  gold: { fg: '#F1C76A', bg: 'rgba(227,176,74,0.08)', line: 'rgba(227,176,74,0.45)' },
+  green: { fg: '#27CF8E', bg: 'rgba(39,207,142,0.08)', line: 'rgba(39,207,142,0.4)' },
+  red: { fg: '#F2566E', bg: 'rgba(242,86,110,0.08)', line: 'rgba(242,86,110,0.45)' },
+} as const;
+export type Tone = keyof typeof TONE;
+
+/** Colours of the five chain emblems (artwork of our own, not the chains' marks). */
+export const EMBLEM = {
+  sol: { bg: '#6D4AE8', fg: '#F4F4F5', accent: '#3FE0C5' },
+  bsc: { bg: '#E8A317', fg: '#1A1305', accent: '#FFF1C9' },
+  rbh: { bg: '#169C6B', fg: '#F4F4F5', accent: '#B9F5DC' },
+  base: { bg: '#2D5BFF', fg: '#F4F4F5', accent: '#A9C0FF' },
+  arc: { bg: '#E4572E', fg: '#F4F4F5', accent: '#FFD0BF' },
+} as const;
+
+type Stops = readonly [string, string, ...string[]];
+type At = readonly [number, number, ...number[]];
+export type Gradient = { readonly colors: Stops; readonly at: At };
+
+const g = (colors: Stops, at: At): Gradient => ({ colors, at });
+
+/** Named gradients, top (0) to bottom (1). */
+export const GR = {
+  CARD: g(['#1E1F24', '#17181C'], [0, 0.6]),
+  CARD_FLAT: g(['#1E1F24', '#17181C'], [0, 1]),
+  WCARD: g(['#1C1D21', '#17181C'], [0, 1]),
+  AVA: g(['#2B2D33', '#1C1D21'], [0, 1]),
+  KEY: g(['#25272C', '#1E2024'], [0, 1]),
+  DARK_BTN: g(['#2B2D33', '#222429'], [0, 1]),
+  GOLD: g(['#FADB7C', '#EDBD4F', '#D29B2F'], [0, 0.52, 1]),
+  GOLD2: g(['#FADB7C', '#D29B2F'], [0, 1]),
+  UP: g(['#3BDE9E', '#1FB57A'], [0, 1]),
+  DOWN: g(['#F66A80', '#D9415A'], [0, 1]),
+  FADE: g(['rgba(10,10,12,0)', 'rgba(10,10,12,1)'], [0, 0.55]),
+  SHEET: g(['#202127', '#17181C'], [0, 0.4]),
+  FADE45: g(['rgba(10,10,12,0)', 'rgba(10,10,12,1)'], [0, 0.45]),
+} as const;
+export type GradName = keyof typeof GR;
+
+// Layers are CSS box-shadow lists; `Grad` splits the inset layers off onto an overlay
+// above its gradient, so the order here is inner edges first, then outlines, then drops.
+const SUNK =
+  'inset 0px 2px 4px 0px rgba(0,0,0,0.55), inset 0px 0px 0px 1px rgba(0,0,0,0.45), 0px 1px 0px 0px rgba(255,255,255,0.05)';
+const SMALL =
+  'inset 0px 1px 0px 0px rgba(255,255,255,0.09), inset 0px -1px 0px 0px rgba(0,0,0,0.4), 0px 0px 0px 1px rgba(0,0,0,0.55), 0px 1px 2px 0px rgba(0,0,0,0.45), 0px 4px 8px -2px rgba(0,0,0,0.4)';
+
+/** Named shadows as box-shadow lists. */
+export const SH = {
+  RAISE:
+    'inset 0px 1px 0px 0px rgba(255,255,255,0.07), inset 0px -2px 0px 0px rgba(0,0,0,0.3), inset 0px 0px 0px 1px rgba(255,255,255,0.025), 0px 0px 0px 1px rgba(0,0,0,0.7), 0px 2px 3px 0px rgba(0,0,0,0.35), 0px 12px 20px -6px rgba(0,0,0,0.45), 0px 32px 48px -16px rgba(0,0,0,0.55)',
+  SMALL,
+  SUNK,
+  GOLD_BTN:
+    'inset 0px 1px 0px 0px rgba(255,244,205,0.85), inset 0px -2px 0px 0px rgba(120,78,10,0.45), 0px 0px 0px 1px rgba(110,72,12,0.85), 0px 2px 4px 0px rgba(0,0,0,0.4), 0px 8px 18px -4px rgba(210,155,47,0.28)',
+  PILL_UP:
+    'inset 0px 1px 0px 0px rgba(255,255,255,0.35), inset 0px -1px 0px 0px rgba(0,0,0,0.2), 0px 2px 4px 0px rgba(0,0,0,0.35)',
+  PILL_DN:
+    'inset 0px 1px 0px 0px rgba(255,255,255,0.25), inset 0px -1px 0px 0px rgba(0,0,0,0.2), 0px 2px 4px 0px rgba(0,0,0,0.35)',
+  CHIP_ON: `${SUNK}, inset 0px 0px 0px 1px rgba(227,176,74,0.35)`,
+  CHAIN_ON: `${SMALL}, inset 0px 0px 0px 1px rgba(227,176,74,0.45)`,
+  BAR: 'inset 0px 1px 0px 0px rgba(255,255,255,0.04), 0px -1px 0px 0px rgba(0,0,0,0.6), 0px -10px 24px 0px rgba(0,0,0,0.5)',
+  SHEET:
+    'inset 0px 1px 0px 0px rgba(255,255,255,0.08), 0px 0px 0px 1px rgba(0,0,0,0.8), 0px -16px 40px 0px rgba(0,0,0,0.6)',
+  PRE_ON: `${SUNK}, inset 0px 0px 0px 1.5px rgba(227,176,74,0.6)`,
+  /** default ring of token logos */
+  RING: '0px 0px 0px 1px rgba(255,255,255,0.08)',
+} as const;
+
+// Fourteen families named face + weight. Neither the display face nor the text face
+// ships a 650 file: 650 is served by the 600 (SemiBold) file in both, so it reads as
+// semi-bold emphasis. The display face also has no 800 file; 800 uses its 700 (Bold).
+export const FONTS = {
+  g400: SpaceGrotesk_400Regular,
+  g500: SpaceGrotesk_500Medium,
+  g600: SpaceGrotesk_600SemiBold,
+  g650: SpaceGrotesk_600SemiBold,
+  g700: SpaceGrotesk_700Bold,
+  g800: SpaceGrotesk_700Bold,
+  n400: Inter_400Regular,
+  n500: Inter_500Medium,
+  n600: Inter_600SemiBold,
+  n650: Inter_600SemiBold,
+  n700: Inter_700Bold,
+  n800: Inter_800ExtraBold,
+  m500: JetBrainsMono_500Medium,
+  m600: JetBrainsMono_600SemiBold,
+} as const;
+export type FontFamily = keyof typeof FONTS;
+
+export type Weight = 400 | 500 | 600 | 650 | 700 | 800;
+
+/** The family for a face code and weight: "n" text, "m" mono, anything else display. */
+export function family(w: Weight, face?: string): FontFamily {
+  if (face === 'm') return w === 600 ? 'm600' : 'm500';
+  return `${face === 'n' ? 'n' : 'g'}${w}` as FontFamily;
+}
+
+const cache = new Map<string, TextStyle>();
+
+/** Text style for a weight, size, line height (defaults to the size) and face. */
+export function ft(w: Weight, size: number, lh?: number, face?: string): TextStyle {
+  const fam = family(w, face);
+  const key = `${fam}/${size}/${lh ?? size}`;
+  let s = cache.get(key);
+  if (!s) {
+    // No font padding, so the line height is exactly the one asked for.
+    s = { fontFamily: fam, fontSize: size, lineHeight: lh ?? size, includeFontPadding: false };
+    cache.set(key, s);
+  }
+  return s;
+}
