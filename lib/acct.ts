@@ -4,9 +4,8 @@
 import { create } from 'zustand';
 
 import { api, setCaps, type ApiResult } from './api';
+import type { ChainCode } from './format';
 import { isForeground, onForeground } from './platform/device';
-
-type ChainCode = 'sol' | 'bsc' | 'rbh' | 'base' | 'arc';
 
 export type WalletFam = 'sol' | 'evm';
 
