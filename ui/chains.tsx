@@ -3,10 +3,13 @@
 import type { ComponentType, ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import type { ChainCode } from '../lib/chains';
 import { EMBLEM } from './theme';
 
-export const CHAINS = ['sol', 'bsc', 'rbh', 'base', 'arc'] as const;
-export type ChainCode = (typeof CHAINS)[number];
+export type { ChainCode };
+
+/** Every chain picker shows the chains in this order. */
+export const CHAINS: readonly ChainCode[] = ['sol', 'bsc', 'rbh', 'base', 'arc'];
 
 export type ChainIconProps = { size?: number };
 

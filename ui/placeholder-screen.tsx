@@ -1,10 +1,14 @@
-// Placeholder for screens that later work fills in: the screen's title on the page colour.
-import { Text, View } from 'react-native';
+// Stand-in for screens still being built: the page frame with its title and a note that
+// the screen is on its way.
+import { useT } from '../lib/i18n';
+import { Page } from './page';
+import { EmptyBox } from './state-widgets';
 
 export function PlaceholderScreen({ title }: { title: string }) {
+  const t = useT();
   return (
-    <View style={{ flex: 1, backgroundColor: '#07080B', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#F4F1EA', fontSize: 18 }}>{title}</Text>
-    </View>
+    <Page title={title}>
+      <EmptyBox title={t('soon')} sub={t('soonP')} />
+    </Page>
   );
 }
