@@ -1,10 +1,18 @@
 // Browser tests drive the exported web build, served by the local service, in Debian's
 // headless Chromium. Each test file gets its own service on a free port and a throwaway
 // database.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService as start, type Service } from '../test/service';
+
+export type { Service };
+
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
+  return start(env);
+}
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,44 +27,6 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH');
-}
-
-export type Service = { url: string; proc: ChildProcess; out: () => string; stop: () => Promise<void> };
-
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const web = path.join(ROOT, 'dist');
-  if (!fs.existsSync(path.join(web, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
-  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', DB_PATH: ':memory:', WEB_DIR: web, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start:\n' + out)), 20000);
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
-    proc.on('exit', (code) => reject(new Error(`service exited ${code}:\n${out}`)));
-  });
-  return {
-    url,
-    proc,
-    out: () => out,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (proc.exitCode !== null) return resolve();
-        proc.once('exit', () => resolve());
-        proc.kill('SIGTERM');
-      }),
-  };
 }
 
 export async function launch(): Promise<Browser> {
