@@ -492,7 +492,7 @@ export const en = {
   wdGo: 'Withdraw',
   wdConfirm: 'Send {v} to {d}?',
   wdOk: 'Withdrawal submitted: {v} → {d}',
-  wdNeed2fa: 'Withdrawals need 2FA. Turn it on on {site} ›',
+  wdNeed2fa: 'Withdrawals need 2FA. Turn it on at {site} ›',
   wdStQueued: 'Queued',
   wdStSent: 'Sent',
   wdStDone: 'Done',
