@@ -55,7 +55,7 @@ export function Skeleton({ rows = 6, rowH = 64, right = 62, style }: SkeletonPro
 
   return (
     <Card style={[{ paddingVertical: 4 }, style]}>
-      <Animated.View accessibilityRole="progressbar" accessibilityLabel="loading" style={{ opacity: pulse }}>
+      <Animated.View accessible accessibilityRole="progressbar" accessibilityLabel="loading" style={{ opacity: pulse }}>
         {Array.from({ length: rows }, (_, i) => (
           <View
             key={i}
@@ -164,7 +164,6 @@ export function StaleBar({ at, now, busy, onRetry, style }: StaleBarProps) {
   const age = ageOf(at, now);
   return (
     <View
-      accessibilityRole="alert"
       style={[
         {
           marginHorizontal: 16,
@@ -183,7 +182,13 @@ export function StaleBar({ at, now, busy, onRetry, style }: StaleBarProps) {
       ]}
     >
       <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: C.gold }} />
-      <Text numberOfLines={1} style={[ft(500, 12, 16, 'n'), { color: C.staleText, flex: 1 }]}>
+      {/* The message is the alert; the Retry link stays a control of its own. */}
+      <Text
+        numberOfLines={1}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[ft(500, 12, 16, 'n'), { color: C.staleText, flex: 1 }]}
+      >
         {t('staleT', { t: t(age.key, { n: age.n }) })}
       </Text>
       {busy ? (
