@@ -1,0 +1,96 @@
+// Builds the service: the API under "/app/api", the Telegram stand-in's pages and the
+// web build at "/". Tests call `buildServer` with ":memory:" and their own clock.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccount } from './account';
+import { installGuard, registerAuth } from './auth';
+import { DEFAULTS, type Settings } from './config';
+import { createRepo, openDb } from './db';
+import { BODY_LIMIT, installHttp, type Clock, type Ctx } from './http';
+import { registerLogin } from './login';
+import { registerLogo } from './logo';
+import { registerNotes } from './notes';
+import { seed, type SeedInfo } from './seed';
+import { createSim } from './sim';
+import { registerTelegramApi, registerTelegramPages } from './telegram';
+import { registerVersion } from './version';
+import { registerWatch } from './watch';
+import { API_PREFIX, registerWeb } from './web';
+
+export type ServerOptions = Partial<Settings> & {
+  /** Milliseconds since the epoch; defaults to the system clock. */
+  now?: Clock;
+  logger?: boolean;
+};
+
+export type ServiceInfo = { settings: Settings; seed: SeedInfo; ctx: Ctx };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vexlin: ServiceInfo;
+  }
+}
+
+const API_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-Vexlin-Dev-Ts, X-Vexlin-Dev-Nonce, X-Vexlin-Dev-Sig, X-Vexlin-Poll';
+
+/**
+ * The service, ready to `listen` or `inject`. Without options it keeps its data in
+ * memory; `main.ts` passes the settings read from the environment.
+ */
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const { now = Date.now, logger = false, ...over } = opts;
+  const settings: Settings = { ...DEFAULTS, dbPath: ':memory:', ...over };
+  const db = openDb(settings.dbPath);
+  const ctx: Ctx = { repo: createRepo(db), settings, now, sim: createSim(settings.seed) };
+
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  app.addHook('onClose', async () => db.close());
+  installHttp(app);
+
+  let seedInfo: SeedInfo;
+  try {
+    seedInfo = await seed(ctx);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  app.decorate('vexlin', { settings, seed: seedInfo, ctx });
+
+  await app.register(
+    async (api) => {
+      // The bundler's web preview runs on another origin; bearer tokens are not ambient
+      // credentials, so allowing it exposes nothing a direct caller could not reach.
+      api.addHook('onRequest', async (req, reply) => {
+        const origin = req.headers.origin;
+        if (origin && settings.corsOrigins.includes(origin)) {
+          reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+        }
+      });
+      api.addHook('onSend', async (_req, reply, payload) => {
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
+      api.options('/*', { config: { auth: 'public' } }, async (req, reply) => {
+        if (!reply.hasHeader('Access-Control-Allow-Origin')) return reply.code(404).send({ error: 'not_found' });
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', API_HEADERS)
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      });
+      installGuard(api, ctx);
+      registerLogin(api, ctx);
+      registerTelegramApi(api, ctx);
+      registerAuth(api, ctx);
+      registerAccount(api, ctx);
+      registerWatch(api, ctx);
+      registerNotes(api, ctx);
+      registerVersion(api, ctx);
+      registerLogo(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerTelegramPages(app, ctx);
+  await registerWeb(app, settings.webDir);
+  return app;
+}

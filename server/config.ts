@@ -1,0 +1,101 @@
+// Settings of the local service. Every value has a default so `npm run service` works
+// with no environment at all; the built-in passwords exist only as those defaults.
+
+export type Settings = {
+  port: number;
+  host: string;
+  dbPath: string;
+  webDir: string;
+  /** Seed of the market simulation and of the seeded wallets. */
+  seed: number;
+  demoEmail: string;
+  demoPassword: string;
+  totpEmail: string;
+  totpPassword: string;
+  /** Base32 secret of the one-time-code account; empty means "make one on first start". */
+  totpSecret: string;
+  appLatest: string;
+  appMin: string;
+  appForce: boolean;
+  /** Download page handed out by "/app/version"; empty means this service's own "/download/#android". */
+  appUrl: string;
+  /** Origin used in links this service hands out (Telegram confirmation); empty means the request's host. */
+  publicOrigin: string;
+  /** Browser origins allowed to call the API from another origin (the bundler's web preview). */
+  corsOrigins: string[];
+  tokenTtlS: number;
+  tgTtlS: number;
+  /** Hours a newly added device may only buy pushed tokens; 0 switches the rule off. */
+  newDeviceHours: number;
+};
+
+export const DEFAULTS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: '.data/vexlin.db',
+  webDir: 'dist/',
+  seed: 1,
+  demoEmail: 'demo@vexlin.example',
+  demoPassword: 'vexlin-demo',
+  totpEmail: '2fa@vexlin.example',
+  totpPassword: 'vexlin-demo',
+  totpSecret: '',
+  appLatest: '1.0.0',
+  appMin: '1.0.0',
+  appForce: false,
+  appUrl: '',
+  publicOrigin: '',
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  tokenTtlS: 43200,
+  tgTtlS: 300,
+  newDeviceHours: 0,
+};
+
+type Env = Record<string, string | undefined>;
+
+function int(v: string | undefined, dflt: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting out of range: ${v}`);
+  return n;
+}
+
+function text(v: string | undefined, dflt: string): string {
+  return v === undefined || v === '' ? dflt : v;
+}
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return /^(1|true|yes|on)$/i.test(v.trim());
+}
+
+/** Reads the settings from the environment; a malformed number stops the start with a message. */
+export function readSettings(env: Env): Settings {
+  const demoPassword = text(env.DEMO_PASSWORD, DEFAULTS.demoPassword);
+  return {
+    port: int(env.PORT, DEFAULTS.port, 0, 65535),
+    host: text(env.HOST, DEFAULTS.host),
+    dbPath: text(env.DB_PATH, DEFAULTS.dbPath),
+    webDir: text(env.WEB_DIR, DEFAULTS.webDir),
+    seed: int(env.SEED, DEFAULTS.seed, 0, 2 ** 31 - 1),
+    demoEmail: text(env.DEMO_EMAIL, DEFAULTS.demoEmail).trim(),
+    demoPassword,
+    totpEmail: text(env.TOTP_EMAIL, DEFAULTS.totpEmail).trim(),
+    totpPassword: text(env.TOTP_PASSWORD, demoPassword),
+    totpSecret: text(env.TOTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),
+    appLatest: text(env.APP_LATEST, DEFAULTS.appLatest),
+    appMin: text(env.APP_MIN, DEFAULTS.appMin),
+    appForce: bool(env.APP_FORCE, DEFAULTS.appForce),
+    appUrl: text(env.APP_URL, DEFAULTS.appUrl),
+    publicOrigin: text(env.PUBLIC_ORIGIN, '').replace(/\/+$/, ''),
+    corsOrigins:
+      env.CORS_ORIGINS === undefined
+        ? DEFAULTS.corsOrigins
+        : env.CORS_ORIGINS.split(',')
+            .map((s) => s.trim())
+            .filter(Boolean),
+    tokenTtlS: int(env.TOKEN_TTL_S, DEFAULTS.tokenTtlS, 60, 30 * 86400),
+    tgTtlS: int(env.TG_TTL_S, DEFAULTS.tgTtlS, 10, 3600),
+    newDeviceHours: int(env.NEW_DEVICE_HOURS, DEFAULTS.newDeviceHours, 0, 24 * 30),
+  };
+}

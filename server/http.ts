@@ -1,0 +1,126 @@
+// Shared HTTP plumbing: the context every area module gets, body parsing that keeps
+// the raw bytes (the request signature covers them), JSON error replies and the small
+// checks the body validators are built from.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from './config';
+import type { Repo, SessionRow, UserRow } from './db';
+import type { Sim } from './sim';
+
+export type Clock = () => number;
+
+export type Ctx = {
+  repo: Repo;
+  settings: Settings;
+  /** Milliseconds since the epoch; injectable so tests can move time. */
+  now: Clock;
+  sim: Sim;
+};
+
+/** Who a request is from, once its bearer (and, for writes, its signature) checked out. */
+export type Caller = { user: UserRow; session: SessionRow; token: string };
+
+/**
+ * How a route is guarded. "bearer": a live session; "signed": a live session and a
+ * device signature over the request; "refresh": the refresh signature (expired tokens
+ * allowed within the grace period); "logout": any known session, no signature;
+ * "public": nothing.
+ */
+export type AuthMode = 'public' | 'bearer' | 'signed' | 'refresh' | 'logout';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    rawBody: Buffer | null;
+    caller: Caller | null;
+  }
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export function sendErr(reply: FastifyReply, status: number, error: string, extra: Record<string, unknown> = {}) {
+  return reply.code(status).send({ ...extra, error });
+}
+
+/** The caller of a guarded route; the guard has already answered 401 when there is none. */
+export function callerOf(req: FastifyRequest): Caller {
+  if (!req.caller) throw new Error('route is not guarded');
+  return req.caller;
+}
+
+export function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The parsed JSON body when it is an object, else null (an empty body counts as {}). */
+export function bodyObj(req: FastifyRequest): Record<string, unknown> | null {
+  if (req.body === undefined || req.body === null) return req.rawBody && req.rawBody.length ? null : {};
+  return isObj(req.body) ? req.body : null;
+}
+
+export function optString(v: unknown, max: number): string | undefined | false {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string' || v.length > max) return false;
+  return v;
+}
+
+/** A query parameter given once; repeated or missing parameters give null. */
+export function queryOne(req: FastifyRequest, name: string): string | null {
+  const q = req.query as Record<string, unknown> | undefined;
+  const v = q?.[name];
+  return typeof v === 'string' ? v : null;
+}
+
+/** Scheme and host of links this service hands out: the setting, else the host the request came to. */
+export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
+  const host = req.headers.host ?? '';
+  return /^[A-Za-z0-9.:[\]-]{1,255}$/.test(host)
+    ? `${req.protocol}://${host}`
+    : `http://${ctx.settings.host}:${ctx.settings.port}`;
+}
+
+export function sec(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+const ERROR_CODES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_content_length',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'bad_json',
+  FST_ERR_VALIDATION: 'bad_request',
+};
+
+/** Body parsers that keep the raw bytes, and JSON answers for every failure. */
+export function installHttp(app: FastifyInstance): void {
+  app.decorateRequest('rawBody', null);
+  app.decorateRequest('caller', null);
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body: Buffer, done) => {
+    req.rawBody = body;
+    if (body.length === 0) return done(null, undefined);
+    try {
+      done(null, JSON.parse(body.toString('utf8')));
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400, code: 'VX_BAD_JSON' }), undefined);
+    }
+  });
+  // The Telegram stand-in's confirmation page posts an ordinary form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body: string, done) => {
+    req.rawBody = Buffer.from(body);
+    done(null, Object.fromEntries(new URLSearchParams(body)));
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      req.log.error(error);
+      return sendErr(reply, 500, 'server_error');
+    }
+    const code = error.code === 'VX_BAD_JSON' ? 'bad_json' : (ERROR_CODES[error.code] ?? 'bad_request');
+    return sendErr(reply, status, code);
+  });
+}
