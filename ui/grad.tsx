@@ -51,6 +51,11 @@ function radiiOf(style: ViewStyle): ViewStyle {
   return r as ViewStyle;
 }
 
+// Both layers sit at z -1 inside the surface's own stack (its z 0): on the web an
+// absolute layer would otherwise paint over content that is not positioned, such as
+// an icon's <svg>.
+const BACK: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 };
+
 export type GradProps = {
   g?: GradName;
   sh?: string;
@@ -66,16 +71,11 @@ export function Grad({ g, sh, style, children, pointerEvents, testID }: GradProp
   const radii = radiiOf(flat);
   const grad = g ? GR[g] : null;
   return (
-    <View style={[flat, outer ? { boxShadow: outer } : null]} pointerEvents={pointerEvents} testID={testID}>
+    <View style={[{ zIndex: 0 }, flat, outer ? { boxShadow: outer } : null]} pointerEvents={pointerEvents} testID={testID}>
       {grad ? (
-        <LinearGradient
-          colors={grad.colors}
-          locations={grad.at}
-          style={[StyleSheet.absoluteFill, radii]}
-          pointerEvents="none"
-        />
+        <LinearGradient colors={grad.colors} locations={grad.at} style={[BACK, radii]} pointerEvents="none" />
       ) : null}
-      {inner ? <View style={[StyleSheet.absoluteFill, radii, { boxShadow: inner }]} pointerEvents="none" /> : null}
+      {inner ? <View style={[BACK, radii, { boxShadow: inner }]} pointerEvents="none" /> : null}
       {children}
     </View>
   );
