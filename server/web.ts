@@ -3,7 +3,6 @@
 // /me or /token/sol/... open the app. Everything else unknown is a JSON 404.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendErr } from './http';
 
@@ -25,33 +24,90 @@ function wantsPage(req: FastifyRequest): boolean {
   return accept.includes('*/*') && !/\.[A-Za-z0-9]+$/.test(p);
 }
 
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
-  const root = path.resolve(webDir);
-  const indexFile = path.join(root, 'index.html');
-  const built = fs.existsSync(indexFile);
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
 
-  if (built) {
-    await app.register(fastifyStatic, {
-      root,
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      setHeaders(res, file) {
-        // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        } else if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
+/**
+ * The file a URL path names inside `root`, or null: no escaping the root (symbolic
+ * links included), no hidden files, directories answer with their index.html.
+ */
+async function fileFor(root: string, urlPath: string): Promise<{ file: string; stat: fs.Stats } | null> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0') || rel.split('/').some((seg) => seg.startsWith('.'))) return null;
+  try {
+    let file = await fs.promises.realpath(path.join(root, rel));
+    if (file !== root && !file.startsWith(root + path.sep)) return null;
+    let stat = await fs.promises.stat(file);
+    if (stat.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stat = await fs.promises.stat(file);
+    }
+    return stat.isFile() ? { file, stat } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  let root: string | null = null;
+  try {
+    root = await fs.promises.realpath(webDir);
+  } catch {
+    root = null;
+  }
+  const indexFile = root && path.join(root, 'index.html');
+
+  if (root) {
+    const base = root;
+    app.get('/*', async (req, reply) => {
+      const urlPath = (req.raw.url ?? '/').split('?')[0];
+      if (urlPath === API_PREFIX || urlPath.startsWith(API_PREFIX + '/')) return reply.callNotFound();
+      const hit = await fileFor(base, urlPath);
+      if (!hit) return reply.callNotFound();
+      const etag = `W/"${hit.stat.size.toString(16)}-${Math.floor(hit.stat.mtimeMs).toString(16)}"`;
+      // Bundles carry a content hash in their names; everything else is checked each time.
+      const immutable = urlPath.startsWith('/_expo/static/');
+      reply
+        .type(MIME[path.extname(hit.file).toLowerCase()] ?? 'application/octet-stream')
+        .header('ETag', etag)
+        .header('Last-Modified', hit.stat.mtime.toUTCString())
+        .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .header('X-Content-Type-Options', 'nosniff');
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.header('Content-Length', hit.stat.size).send(fs.createReadStream(hit.file));
     });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     if (!wantsPage(req)) return sendErr(reply, 404, 'not_found');
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    if (!built) return reply.code(200).send(NO_BUILD);
     // Read on each request so a rebuild shows without a restart.
     try {
-      return reply.code(200).send(await fs.promises.readFile(indexFile));
+      return reply.code(200).send(indexFile ? await fs.promises.readFile(indexFile) : NO_BUILD);
     } catch {
       return reply.code(200).send(NO_BUILD);
     }
