@@ -83,5 +83,19 @@ export async function startHarness(opts: ServerOptions = {}) {
     return { token: r.body.token, session: r.body.session, device: dev };
   }
 
-  return { app, origin, clock, raw, get, post, write, refresh, login, signInBody, close: () => app.close() };
+  /** Signs in through the Telegram stand-in, pressing Confirm on its page as `as` ("demo" or "tg"). */
+  async function loginTg(as = 'demo', device?: TestDevice): Promise<Sess> {
+    const dev = device ?? (await TestDevice.create());
+    const start = await post('/login/start', signInBody(dev, {}));
+    await raw('/tg/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ nonce: start.body.nonce, action: 'confirm', as }).toString(),
+    });
+    const r = await get(`/login/poll?nonce=${start.body.nonce}`, undefined, { 'X-Vexlin-Poll': start.body.poll });
+    if (r.body?.state !== 'ok') throw new Error(`Telegram sign-in failed: ${r.status} ${r.text}`);
+    return { token: r.body.token, session: r.body.session, device: dev };
+  }
+
+  return { app, origin, loginTg, clock, raw, get, post, write, refresh, login, signInBody, close: () => app.close() };
 }
