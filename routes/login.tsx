@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { LoginScreen } from '../ui/login/login-screen';
 
 export default function Login() {
-  return <PlaceholderScreen title="Login" />;
+  return <LoginScreen />;
 }
