@@ -1,5 +1,7 @@
+import { useT } from '../lib/i18n';
 import { PlaceholderScreen } from '../ui/placeholder-screen';
 
 export default function PushSettings() {
-  return <PlaceholderScreen title="PushSettings" />;
+  const t = useT();
+  return <PlaceholderScreen title={t('gPush')} />;
 }

@@ -1,5 +1,7 @@
+import { useT } from '../lib/i18n';
 import { PlaceholderScreen } from '../ui/placeholder-screen';
 
 export default function Security() {
-  return <PlaceholderScreen title="Security" />;
+  const t = useT();
+  return <PlaceholderScreen title={t('gSafe')} />;
 }

@@ -1,5 +1,7 @@
+import { useT } from '../lib/i18n';
 import { PlaceholderScreen } from '../ui/placeholder-screen';
 
 export default function Withdraw() {
-  return <PlaceholderScreen title="Withdraw" />;
+  const t = useT();
+  return <PlaceholderScreen title={t('gWithdraw')} />;
 }

@@ -1,5 +1,30 @@
 import { Tabs } from 'expo-router';
 
+import { useT } from '../../lib/i18n';
+import { TabBar } from '../../ui/chrome';
+import { C } from '../../ui/theme';
+
 export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const t = useT();
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg0 } }}
+      tabBar={({ state, descriptors, navigation }) => (
+        <TabBar
+          routes={state.routes.map((r) => ({ key: r.key, name: r.name, title: descriptors[r.key]?.options.title }))}
+          index={state.index}
+          onSwitch={(i) => {
+            const r = state.routes[i];
+            navigation.navigate(r.name, r.params);
+          }}
+        />
+      )}
+    >
+      <Tabs.Screen name="index" options={{ title: t('tabSignals') }} />
+      <Tabs.Screen name="trench" options={{ title: t('tabTrench') }} />
+      <Tabs.Screen name="trade" options={{ title: t('tabTrade') }} />
+      <Tabs.Screen name="assets" options={{ title: t('tabAssets') }} />
+      <Tabs.Screen name="me" options={{ title: t('tabMe') }} />
+    </Tabs>
+  );
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useT } from '../../lib/i18n';
+import { GlobeKey } from '../../ui/chrome';
+import { TitledPlaceholder } from '../../ui/chrome/tab-placeholder';
 
 export default function Assets() {
-  return <PlaceholderScreen title="Assets" />;
+  const t = useT();
+  return <TitledPlaceholder title={t('tabAssets')} right={<GlobeKey />} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { DiscoveryPlaceholder } from '../../ui/chrome/tab-placeholder';
 
 export default function Market() {
-  return <PlaceholderScreen title="Trade" />;
+  return <DiscoveryPlaceholder />;
 }

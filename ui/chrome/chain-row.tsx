@@ -1,0 +1,53 @@
+// The chain picker of the discovery tabs. It writes the process-wide chain, so the other
+// tabs follow; a press on the selected chain still reaches `onPick` (the Signals tab
+// clears its category filter on it).
+import { Pressable, Text, View } from 'react-native';
+
+import { useChain } from '../../lib/chain';
+import type { ChainCode } from '../../lib/chains';
+import { CHAIN_LABEL } from '../../lib/format';
+import { CHAINS, CHAIN_ICON } from '../chains';
+import { Grad } from '../grad';
+import { C, SH, ft } from '../theme';
+
+export function chainLabel(c: ChainCode): string {
+  return (CHAIN_LABEL[c] ?? c).toUpperCase();
+}
+
+export function ChainRow({ onPick }: { onPick?: (c: ChainCode) => void }) {
+  const chain = useChain((s) => s.chain);
+  const set = useChain((s) => s.set);
+  return (
+    <View style={{ marginHorizontal: 16, flexDirection: 'row', gap: 6 }}>
+      {CHAINS.map((c) => {
+        const on = c === chain;
+        const Icon = CHAIN_ICON[c];
+        const label = chainLabel(c);
+        return (
+          <Pressable
+            key={c}
+            onPress={() => {
+              set(c);
+              onPick?.(c);
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={label}
+            style={{ flex: 1 }}
+          >
+            <Grad
+              g={on ? 'CARD_FLAT' : undefined}
+              sh={on ? SH.CHAIN_ON : undefined}
+              style={{ height: 62, borderRadius: 14, alignItems: 'center', justifyContent: 'center', gap: 5 }}
+            >
+              {Icon ? <Icon size={30} /> : null}
+              <Text numberOfLines={1} style={[ft(650, 11.5, 14), { color: on ? C.fg1 : C.fg2 }]}>
+                {label}
+              </Text>
+            </Grad>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,6 @@
+// The chrome around the screens: tab bar, top and title bars, their keys, the chain picker.
+export { ChainRow, chainLabel } from './chain-row';
+export { Emblem } from './emblem';
+export { BellKey, GlobeKey, badgeText, bellTarget } from './keys';
+export { TabBar, tabBarSpace, type TabBarProps, type TabBarRoute } from './tab-bar';
+export { TitleBar, TopBar } from './top-bar';

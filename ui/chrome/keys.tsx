@@ -1,0 +1,82 @@
+// The square keys of the top and title bars: the bell with its unread badge, and the
+// globe that opens the preferences.
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AUTH_ON } from '../../lib/config';
+import { useNotes } from '../../lib/notes';
+import { useSession, type SessionState } from '../../lib/session-store';
+import { Grad } from '../grad';
+import { IconBell, IconGlobe } from '../icons';
+import { C, SH, ft } from '../theme';
+
+function SquareKey({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable onPress={onPress} hitSlop={4} accessibilityRole="button" accessibilityLabel={label}>
+      <Grad
+        g="KEY"
+        sh={SH.SMALL}
+        style={{ width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' }}
+      >
+        {children}
+      </Grad>
+    </Pressable>
+  );
+}
+
+/** The badge text of a count: none for 0 or less, "99+" above 99. */
+export function badgeText(n: number): string | null {
+  if (!(n > 0)) return null;
+  return n > 99 ? '99+' : String(Math.floor(n));
+}
+
+/** Where the bell leads in a session state. */
+export function bellTarget(st: SessionState, authOn: boolean = AUTH_ON): '/notes' | '/login' | '/about' {
+  if (st === 'in') return '/notes';
+  return authOn ? '/login' : '/about';
+}
+
+export function BellKey({ n }: { n?: number }) {
+  const router = useRouter();
+  const unread = useNotes((s) => s.unread);
+  const st = useSession((s) => s.st);
+  const badge = badgeText(n ?? unread);
+  return (
+    <SquareKey label="notifications" onPress={() => router.push(bellTarget(st))}>
+      <IconBell size={18} color={C.fg1} />
+      {badge ? (
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: -5,
+            right: -6,
+            minWidth: 18,
+            height: 18,
+            paddingHorizontal: 4,
+            borderRadius: 9,
+            backgroundColor: C.down,
+            borderWidth: 1.5,
+            borderColor: C.bg0,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text testID="bell-badge" numberOfLines={1} style={[ft(700, 10, 12), { color: C.white }]}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </SquareKey>
+  );
+}
+
+export function GlobeKey() {
+  const router = useRouter();
+  return (
+    <SquareKey label="language" onPress={() => router.push('/prefs')}>
+      <IconGlobe size={18} color={C.fg1} />
+    </SquareKey>
+  );
+}

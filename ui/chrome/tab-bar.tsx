@@ -1,0 +1,76 @@
+// The app's own tab bar: it floats over the bottom of the tab scenes, with a fade above
+// it so content scrolling underneath dissolves instead of being cut off.
+import type { ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Grad } from '../grad';
+import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps } from '../icons';
+import { C, GR, SH, ft } from '../theme';
+
+/** Height of the tab bar for a bottom system inset; scrolling screens end with this + 16. */
+export function tabBarSpace(bottomInset: number): number {
+  return Math.max(58, 50 + bottomInset);
+}
+
+const TAB_ICON: Readonly<Record<string, ComponentType<IconProps> | undefined>> = {
+  index: IconSignals,
+  trench: IconTrench,
+  trade: IconTrade,
+  assets: IconAssets,
+  me: IconMe,
+};
+
+export type TabBarRoute = { key: string; name: string; title?: string };
+
+export type TabBarProps = {
+  routes: readonly TabBarRoute[];
+  index: number;
+  /** Switches to the tab at this position; never called for the selected one. */
+  onSwitch: (index: number) => void;
+};
+
+export function TabBar({ routes, index, onSwitch }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  const h = tabBarSpace(insets.bottom);
+  return (
+    <View pointerEvents="box-none" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <LinearGradient
+        colors={GR.FADE.colors}
+        locations={GR.FADE.at}
+        pointerEvents="none"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(120, h + 36) }}
+      />
+      <Grad
+        sh={SH.BAR}
+        style={{ height: h, paddingBottom: h - 50, flexDirection: 'row', backgroundColor: C.bar }}
+      >
+        <View accessibilityRole="tablist" style={{ flex: 1, flexDirection: 'row' }}>
+          {routes.map((r, i) => {
+            const on = i === index;
+            const Icon = TAB_ICON[r.name];
+            const title = r.title ?? r.name;
+            const tint = on ? C.gold : C.fg3;
+            return (
+              <Pressable
+                key={r.key}
+                // The selected tab keeps its place and scroll position: no reset, no re-focus.
+                onPress={on ? undefined : () => onSwitch(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                accessibilityLabel={title}
+                style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 }}
+              >
+                {Icon ? <Icon size={24} sw={1.7} color={tint} /> : null}
+                <Text numberOfLines={1} style={[ft(600, 10.5, 12), { color: on ? C.fg1 : C.fg3 }]}>
+                  {title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Grad>
+    </View>
+  );
+}

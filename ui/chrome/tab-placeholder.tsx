@@ -1,0 +1,48 @@
+// Stand-ins for the tab screens still being built: their real bar over a "coming soon"
+// card, scrolling clear of the floating tab bar.
+import type { ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '../../lib/i18n';
+import { EmptyBox } from '../state-widgets';
+import { C } from '../theme';
+import { ChainRow } from './chain-row';
+import { tabBarSpace } from './tab-bar';
+import { TitleBar, TopBar } from './top-bar';
+
+function Body({ children }: { children?: ReactNode }) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={{ flex: 1 }}
+      contentContainerStyle={{ paddingTop: 8, gap: 12, paddingBottom: tabBarSpace(insets.bottom) + 16 }}
+    >
+      {children}
+      <EmptyBox title={t('soon')} sub={t('soonP')} />
+    </ScrollView>
+  );
+}
+
+/** A discovery tab: top bar, chain picker, placeholder card. */
+export function DiscoveryPlaceholder() {
+  return (
+    <View style={{ flex: 1, backgroundColor: C.bg0 }}>
+      <TopBar />
+      <Body>
+        <ChainRow />
+      </Body>
+    </View>
+  );
+}
+
+/** A titled tab: title bar with the given controls, placeholder card. */
+export function TitledPlaceholder({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <View style={{ flex: 1, backgroundColor: C.bg0 }}>
+      <TitleBar title={title} right={right} />
+      <Body />
+    </View>
+  );
+}
