@@ -6,7 +6,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { b64url, fromUtf8, hex, unb64, utf8 } from '../bytes';
 import { randomBytes, uuid } from '../platform/crypto';
 import { secure } from '../platform/secure';
-import { rsaDecryptOaep, rsaEncryptOaep, rsaGenerate, type RsaKey } from './rsa';
+import { rsaDecryptOaep, rsaEncryptOaep, rsaGenerateAsync, type RsaKey } from './rsa';
 import type { DeviceKeyApi } from './types';
 
 export { DEVICE_ALIAS } from './types';
@@ -59,7 +59,8 @@ function make(): DeviceKeyApi {
       else await ScreenCapture.allowScreenCaptureAsync('vexlin-secure');
     },
     async rsaNew() {
-      const key = rsaGenerate(3072);
+      // Generation takes seconds in Hermes; the async form yields to the UI as it goes.
+      const key = await rsaGenerateAsync(3072);
       const id = uuid();
       rsa.set(id, key);
       return { id, n: b64url(key.n) };
