@@ -58,7 +58,7 @@ function header(req: FastifyRequest, name: string): string | null {
 
 function bearerOf(req: FastifyRequest): string | null {
   const h = header(req, 'authorization');
-  const m = h ? /^Bearer (\S+)$/.exec(h) : null;
+  const m = h ? /^Bearer (\S+)$/i.exec(h) : null;
   return m && TOKEN_RE.test(m[1]) ? m[1] : null;
 }
 

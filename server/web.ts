@@ -72,42 +72,44 @@ async function fileFor(root: string, urlPath: string): Promise<{ file: string; s
   }
 }
 
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
-  let root: string | null = null;
+async function rootOf(webDir: string): Promise<string | null> {
   try {
-    root = await fs.promises.realpath(webDir);
+    return await fs.promises.realpath(webDir);
   } catch {
-    root = null;
+    return null;
   }
-  const indexFile = root && path.join(root, 'index.html');
+}
 
-  if (root) {
-    const base = root;
-    app.get('/*', async (req, reply) => {
-      const urlPath = (req.raw.url ?? '/').split('?')[0];
-      if (urlPath === API_PREFIX || urlPath.startsWith(API_PREFIX + '/')) return reply.callNotFound();
-      const hit = await fileFor(base, urlPath);
-      if (!hit) return reply.callNotFound();
-      const etag = `W/"${hit.stat.size.toString(16)}-${Math.floor(hit.stat.mtimeMs).toString(16)}"`;
-      // Bundles carry a content hash in their names; everything else is checked each time.
-      const immutable = urlPath.startsWith('/_expo/static/');
-      reply
-        .type(MIME[path.extname(hit.file).toLowerCase()] ?? 'application/octet-stream')
-        .header('ETag', etag)
-        .header('Last-Modified', hit.stat.mtime.toUTCString())
-        .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-        .header('X-Content-Type-Options', 'nosniff');
-      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.header('Content-Length', hit.stat.size).send(fs.createReadStream(hit.file));
-    });
-  }
+/**
+ * The folder is looked up on every request, so a build made (or remade) while the
+ * service runs is served without a restart.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  app.get('/*', async (req, reply) => {
+    const urlPath = (req.raw.url ?? '/').split('?')[0];
+    if (urlPath === API_PREFIX || urlPath.startsWith(API_PREFIX + '/')) return reply.callNotFound();
+    const root = await rootOf(webDir);
+    const hit = root && (await fileFor(root, urlPath));
+    if (!hit) return reply.callNotFound();
+    const etag = `W/"${hit.stat.size.toString(16)}-${Math.floor(hit.stat.mtimeMs).toString(16)}"`;
+    // Bundles carry a content hash in their names; everything else is checked each time.
+    const immutable = urlPath.startsWith('/_expo/static/');
+    reply
+      .type(MIME[path.extname(hit.file).toLowerCase()] ?? 'application/octet-stream')
+      .header('ETag', etag)
+      .header('Last-Modified', hit.stat.mtime.toUTCString())
+      .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.header('Content-Length', hit.stat.size).send(fs.createReadStream(hit.file));
+  });
 
   app.setNotFoundHandler(async (req, reply) => {
     if (!wantsPage(req)) return sendErr(reply, 404, 'not_found');
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    // Read on each request so a rebuild shows without a restart.
+    const root = await rootOf(webDir);
     try {
-      return reply.code(200).send(indexFile ? await fs.promises.readFile(indexFile) : NO_BUILD);
+      return reply.code(200).send(root ? await fs.promises.readFile(path.join(root, 'index.html')) : NO_BUILD);
     } catch {
       return reply.code(200).send(NO_BUILD);
     }
