@@ -53,9 +53,9 @@ describe('BellKey target', () => {
     ['boot', '/login'],
   ])('session %s opens %s', (st, path) => {
     useSession.setState({ st });
-    renderRouter(withKeys(() => <BellKey />), { initialUrl: '/' });
+    const r = renderRouter(withKeys(() => <BellKey />), { initialUrl: '/' });
     fireEvent.press(screen.getByRole('button', { name: 'notifications' }));
-    expect(screen).toHavePathname(path);
+    expect(r.getPathname()).toBe(path);
   });
 
   it.each<[SessionState, string]>([
@@ -69,8 +69,8 @@ describe('BellKey target', () => {
 
 describe('GlobeKey', () => {
   it('opens the preferences', () => {
-    renderRouter(withKeys(() => <GlobeKey />), { initialUrl: '/' });
+    const r = renderRouter(withKeys(() => <GlobeKey />), { initialUrl: '/' });
     fireEvent.press(screen.getByRole('button', { name: 'language' }));
-    expect(screen).toHavePathname('/prefs');
+    expect(r.getPathname()).toBe('/prefs');
   });
 });

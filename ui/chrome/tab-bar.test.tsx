@@ -67,12 +67,13 @@ describe('TabsLayout', () => {
 
   it('orders the tabs, titles them in the current language and switches by path', () => {
     useLang.setState({ lang: 'zh' });
-    renderRouter(tabs(), { initialUrl: '/me' });
+    const r = renderRouter(tabs(), { initialUrl: '/me' });
     const names = routerScreen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
     expect(names).toEqual(['信号', '战壕', '交易', '资产', '我的']);
     expect(routerScreen.getByRole('tab', { name: '我的' }).props.accessibilityState.selected).toBe(true);
 
     fireEvent.press(routerScreen.getByRole('tab', { name: '战壕' }));
-    expect(routerScreen).toHavePathname('/trench');
+    expect(r.getPathname()).toBe('/trench');
+    expect(routerScreen.getByText('screen trench')).toBeTruthy();
   });
 });
