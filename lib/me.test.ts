@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { useAcct, type AcctRecord } from './acct';
 import { api, fail, type ApiResult } from './api';
