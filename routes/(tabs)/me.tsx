@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { MeScreen } from '../../ui/me/me-screen';
 
 export default function Me() {
-  return <PlaceholderScreen title="Me" />;
+  return <MeScreen />;
 }

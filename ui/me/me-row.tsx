@@ -1,0 +1,66 @@
+// One entry row of the Me tab: icon key, title over a small line, an optional right part
+// (a value or an "On" tag), and the chevron.
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Grad } from '../grad';
+import { IconChevR, type IconProps } from '../icons';
+import { ps } from '../kit';
+import { Tag } from '../tags';
+import { C, SH, ft } from '../theme';
+
+export type MeRowProps = {
+  icon: ComponentType<IconProps>;
+  title: string;
+  sub: string;
+  /** A value text at the right end. */
+  value?: string | null;
+  /** A green tag (the "On" mark) at the right end. */
+  tag?: string | null;
+  first?: boolean;
+  onPress: () => void;
+};
+
+export function MeRow({ icon: Icon, title, sub, value, tag, first, onPress }: MeRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [
+        {
+          minHeight: 62,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 12,
+          borderTopWidth: first ? 0 : StyleSheet.hairlineWidth,
+          borderTopColor: C.line,
+        },
+        pressed ? { opacity: 0.7 } : null,
+      ]}
+    >
+      <Grad
+        g="KEY"
+        sh={SH.SMALL}
+        style={{ width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Icon size={17} color={C.fg1} />
+      </Grad>
+      <View style={{ flex: 1, paddingVertical: 11 }}>
+        <Text numberOfLines={1} style={[ft(600, 14, 19, 'n'), { color: C.fg1 }]}>
+          {title}
+        </Text>
+        <Text numberOfLines={2} style={[ps.dim, { marginTop: 2 }]}>
+          {sub}
+        </Text>
+      </View>
+      {value ? (
+        <Text numberOfLines={1} style={[ft(650, 13, 17), { color: C.bright, maxWidth: '40%' }]}>
+          {value}
+        </Text>
+      ) : null}
+      {tag ? <Tag tone="green">{tag}</Tag> : null}
+      <IconChevR size={12} color={C.faint} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,34 @@
+// The "coming soon" notice of account rows that cannot open yet. Drawn in-app rather
+// than as a system alert, which the web build cannot show.
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { useT } from '../../lib/i18n';
+import { Grad } from '../grad';
+import { Btn } from '../kit';
+import { C, SH, ft } from '../theme';
+
+export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const t = useT();
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
+      <Pressable
+        onPress={onClose}
+        accessibilityLabel={t('back')}
+        style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 32 }}
+      >
+        {/* Touches on the box itself do not close it. */}
+        <Pressable onPress={() => undefined} accessibilityRole="alert" accessibilityViewIsModal>
+          <Grad g="CARD" sh={SH.RAISE} style={{ borderRadius: 18, padding: 20, gap: 10 }}>
+            <Text accessibilityRole="header" style={[ft(700, 17, 22, 'n'), { color: C.fg1 }]}>
+              {t('soon')}
+            </Text>
+            <Text style={[ft(400, 13.5, 20, 'n'), { color: C.bright }]}>{t('soonP')}</Text>
+            <View style={{ alignItems: 'flex-end', marginTop: 6 }}>
+              <Btn small label="OK" onPress={onClose} />
+            </View>
+          </Grad>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
