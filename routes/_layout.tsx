@@ -1,5 +1,39 @@
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadLangPref } from '../lib/i18n';
+import { initPush } from '../lib/push';
+import { bootSession } from '../lib/session';
+import { startShellReactions } from '../lib/shell';
+import { ForceUpdate } from '../ui/force-update';
+import { C, FONTS } from '../ui/theme';
 
 export default function Root() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#07080B' } }} />;
+  const [fontsLoaded] = useFonts(FONTS);
+
+  // The session and the language start before the fonts are in: a stored session is
+  // already being read and refreshed while the screen is still blank.
+  useEffect(() => {
+    void bootSession();
+    void loadLangPref();
+  }, []);
+
+  useEffect(() => startShellReactions(), []);
+
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    return initPush();
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded) return null;
+  return (
+    <SafeAreaProvider style={{ backgroundColor: C.bg0 }}>
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg0 } }} />
+      <ForceUpdate />
+    </SafeAreaProvider>
+  );
 }
