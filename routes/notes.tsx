@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { NotesScreen } from '../ui/notes/notes-screen';
 
 export default function Notes() {
-  return <PlaceholderScreen title="Notes" />;
+  return <NotesScreen />;
 }

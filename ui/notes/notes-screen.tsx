@@ -1,0 +1,101 @@
+// The notifications inbox: the newest page on opening, then the read mark, with older
+// pages on request. The list lives in the notes store, so reopening shows it at once
+// while the newest page reloads.
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useT, type TextKey } from '../../lib/i18n';
+import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes';
+import { Btn, Card, Loading, Note as NoteBox, ps } from '../kit';
+import { Page } from '../page';
+import { Tag } from '../tags';
+import { C, ft, type Tone } from '../theme';
+
+const KIND: Readonly<Record<string, { key: TextKey; tone: Tone } | undefined>> = {
+  trade: { key: 'nkTrade', tone: 'gray' },
+  funds: { key: 'nkFunds', tone: 'gold' },
+  security: { key: 'nkSecurity', tone: 'red' },
+  system: { key: 'nkSystem', tone: 'gray' },
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A time in seconds as the device's local date and time, "YYYY-MM-DD HH:MM". */
+export function noteTime(sec: number): string {
+  const d = new Date(sec * 1000);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+function NoteRow({ n, first }: { n: Note; first: boolean }) {
+  const t = useT();
+  const kind = Object.prototype.hasOwnProperty.call(KIND, n.kind) ? KIND[n.kind] : undefined;
+  return (
+    <View
+      testID={`note-${n.id}`}
+      style={{
+        paddingVertical: 13,
+        gap: 6,
+        borderTopWidth: first ? 0 : StyleSheet.hairlineWidth,
+        borderTopColor: C.sep,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        {kind ? <Tag tone={kind.tone}>{t(kind.key)}</Tag> : null}
+        {n.read ? null : (
+          <View
+            testID="note-unread"
+            accessibilityLabel="unread"
+            style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: C.down }}
+          />
+        )}
+        <View style={{ flex: 1 }} />
+        <Text style={[ps.mono, { color: C.fg3, fontSize: 11.5 }]}>{noteTime(n.at)}</Text>
+      </View>
+      <Text style={[ft(600, 14, 19, 'n'), { color: C.fg1 }]}>{n.title}</Text>
+      {n.body ? <Text style={ps.body}>{n.body}</Text> : null}
+    </View>
+  );
+}
+
+export function NotesScreen() {
+  const t = useT();
+  const items = useNotes((s) => s.items);
+  const more = useNotes((s) => s.more);
+  const fail = useNotes((s) => s.fail);
+  const busy = useNotes((s) => s.busy);
+
+  useEffect(() => {
+    void openNotes();
+  }, []);
+
+  const refresh = () => void loadFirst();
+
+  let body;
+  if (items === null) {
+    // A retry in flight shows the spinner again rather than the old failure.
+    body = <Loading fail={fail && !busy} onRetry={refresh} />;
+  } else if (items.length === 0) {
+    body = <NoteBox text={t('notesNone')} />;
+  } else {
+    body = (
+      <>
+        <Card>
+          {items.map((n, i) => (
+            <NoteRow key={n.id} n={n} first={i === 0} />
+          ))}
+        </Card>
+        {more ? (
+          <View style={{ alignItems: 'center' }}>
+            <Btn small label={t('loadMore')} busy={busy} onPress={() => void loadMore()} />
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Page title={t('notesT')} onRefresh={refresh}>
+      {body}
+    </Page>
+  );
+}
