@@ -25,7 +25,6 @@ export function AppIcon({ size = 64 }: { size?: number }) {
       </Defs>
       <Rect x={0.5} y={0.5} width={63} height={63} rx={15} fill={`url(#${tile})`} stroke={C.goldLine} />
       <Path d="M15 18h9.2L32 38.4 39.8 18H49L36.6 47h-9.2z" fill={`url(#${gold})`} />
-      <Path d="M43.5 14.5 46 12l2.5 2.5L46 17z" fill={C.gold0} />
     </Svg>
   );
 }

@@ -1,0 +1,167 @@
+// Sign-in in the web build against the local service: email with a one-time code, then
+// sign-out from the Me tab; Telegram confirmed in a second tab, and cancelled by the
+// confirmation form's own post.
+import { createHmac } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launch, openPage, shot, startService, type Service } from './harness';
+
+const TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+const TOTP_EMAIL = '2fa@vexlin.example';
+const PASSWORD = 'vexlin-demo';
+
+/** The authenticator's current code for a Base32 secret (30 s steps, 6 digits, SHA-1). */
+function totpNow(secret: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
+  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30000)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const off = mac[mac.length - 1] & 0x0f;
+  return String((mac.readUInt32BE(off) & 0x7fffffff) % 1e6).padStart(6, '0');
+}
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startService({ TOTP_SECRET });
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+type Opened = { ctx: BrowserContext; page: Page; problems: Problem[] };
+type Problem = { text: string; url: string };
+const opened: Opened[] = [];
+
+// The browser itself logs every reply of 400 or more as a failed resource. Those are
+// expected where a test provokes them (a wrong password or code is a 401 by design), and
+// the web build has no favicon; anything else the page logs is a fault.
+const NOISE = [/\/favicon\.ico$/];
+
+function unexpected(o: Opened, provoked: RegExp[] = []): string[] {
+  const allowed = [...NOISE, ...provoked];
+  return o.problems
+    .filter((p) => !(p.text.includes('Failed to load resource') && allowed.some((re) => re.test(p.url))))
+    .map((p) => `${p.text} (${p.url})`);
+}
+
+afterEach(async () => {
+  for (const o of opened.splice(0)) await o.ctx.close();
+});
+
+async function openLogin(locale = 'en-US'): Promise<Opened> {
+  const { ctx, page } = await openPage(browser, 'about:blank', { locale });
+  const o: Opened = { ctx, page, problems: [] };
+  opened.push(o);
+  // The harness keeps only the text; the address tells the provoked failures apart.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') o.problems.push({ text: msg.text(), url: msg.location().url });
+  });
+  page.on('pageerror', (err) => o.problems.push({ text: `pageerror: ${err.message}`, url: '' }));
+  await page.goto(`${svc.url}/login`);
+  await o.page.getByRole('heading', { name: locale.startsWith('zh') ? '登录 Vexlin' : 'Log in to Vexlin' }).waitFor();
+  return o;
+}
+
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).waitFor();
+
+/** Presses the Telegram button and returns the tab the bot's link opened in. */
+async function startTelegram(o: Opened, label = 'Log in with Telegram'): Promise<Page> {
+  const tab = o.ctx.waitForEvent('page');
+  await o.page.getByRole('button', { name: label, exact: true }).click();
+  const bot = await tab;
+  await bot.waitForLoadState();
+  return bot;
+}
+
+test('email sign-in with a one-time code, then sign-out from the Me tab', async () => {
+  const o = await openLogin();
+  const { page } = o;
+  await shot(page, 'login-en');
+
+  await page.getByPlaceholder('Email').fill(`  ${TOTP_EMAIL} `);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await alert(page, 'This account uses 2FA. Enter the code from your authenticator app.');
+
+  const code = page.getByPlaceholder('2FA code');
+  await code.fill('000 000');
+  expect(await code.inputValue()).toBe('000000');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await alert(page, 'That 2FA code is wrong.');
+  expect(await code.inputValue()).toBe('');
+  await shot(page, 'login-otp-en');
+
+  await code.fill(totpNow(TOTP_SECRET));
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  // Opened straight at /login, there is nothing to go back to: the screen lands on Me.
+  await page.waitForURL(/\/me$/);
+
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await page.getByText('Guest', { exact: true }).waitFor();
+  // Asked for the code, then given a wrong one: two 401 replies by design.
+  expect(unexpected(o, [/\/app\/api\/email\/login$/])).toEqual([]);
+});
+
+test('Telegram sign-in confirmed in a second tab closes the login screen', async () => {
+  const o = await openLogin();
+  const bot = await startTelegram(o);
+  const code = (await bot.locator('.code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  // The app shows the same code the bot asks the user to compare.
+  await o.page.getByText(code, { exact: true }).waitFor();
+  await o.page.getByText('Check it matches, then tap Confirm.', { exact: false }).waitFor();
+  await shot(o.page, 'login-tg-wait-en');
+
+  await bot.getByRole('button', { name: 'Confirm' }).click();
+  await bot.getByText('Login confirmed').waitFor();
+  await o.page.waitForURL(/\/me$/, { timeout: 10000 });
+  expect(unexpected(o)).toEqual([]);
+});
+
+test('Telegram sign-in cancelled at the bot brings the form back with its message', async () => {
+  const o = await openLogin();
+  const bot = await startTelegram(o);
+  const nonce = new URL(bot.url()).searchParams.get('nonce') ?? '';
+  await o.page.getByRole('link', { name: 'Cancel' }).waitFor();
+
+  const res = await fetch(`${svc.url}/tg/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ nonce, action: 'cancel' }).toString(),
+  });
+  expect(res.status).toBe(200);
+  await alert(o.page, 'Login was cancelled in Telegram.');
+  await o.page.getByPlaceholder('Email').waitFor();
+  expect(o.page.url()).toMatch(/\/login$/);
+  expect(unexpected(o)).toEqual([]);
+});
+
+test('in Chinese: the form, the waiting panel and the web links', async () => {
+  const o = await openLogin('zh-CN');
+  await o.page.getByPlaceholder('邮箱').waitFor();
+  await shot(o.page, 'login-zh');
+
+  const site = o.ctx.waitForEvent('page');
+  await o.page.getByRole('link', { name: '注册账号' }).click();
+  const home = await site;
+  expect(home.url()).toBe(`${svc.url}/zh/`);
+  await home.close();
+
+  const bot = await startTelegram(o, '使用 Telegram 登录');
+  const code = (await bot.locator('.code').textContent())?.trim() ?? '';
+  await o.page.getByText(code, { exact: true }).waitFor();
+  await shot(o.page, 'login-tg-wait-zh');
+
+  // Cancel in the app drops the request without telling the service.
+  await o.page.getByRole('link', { name: '取消' }).click();
+  await o.page.getByPlaceholder('邮箱').waitFor();
+  expect(unexpected(o)).toEqual([]);
+});
