@@ -1,0 +1,116 @@
+// The Me tab and the notes inbox in the web build against the local service: signed out,
+// sign-in through the login screen, the bell's count, the inbox, and the count dropping
+// once the inbox has been opened. In English and in Chinese.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DEFAULTS } from '../server/config';
+import { launch, openPage, shot, startService, type Service } from './harness';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+type Opened = { ctx: BrowserContext; page: Page; problems: { text: string; url: string }[] };
+const opened: Opened[] = [];
+
+afterEach(async () => {
+  for (const o of opened.splice(0)) await o.ctx.close();
+});
+
+// The web build has no favicon, and the browser logs that 404 as a failed resource; the
+// address tells it apart from anything the app itself logs.
+const unexpected = (o: Opened) =>
+  o.problems.filter((p) => !(p.text.includes('Failed to load resource') && /\/favicon\.ico$/.test(p.url))).map((p) => p.text);
+
+async function openMe(locale: string): Promise<Opened> {
+  const { ctx, page } = await openPage(browser, 'about:blank', { locale });
+  const o: Opened = { ctx, page, problems: [] };
+  opened.push(o);
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') o.problems.push({ text: msg.text(), url: msg.location().url });
+  });
+  page.on('pageerror', (err) => o.problems.push({ text: `pageerror: ${err.message}`, url: '' }));
+  await page.goto(`${svc.url}/me`);
+  return o;
+}
+
+const bell = (page: Page) => page.getByRole('button', { name: 'notifications', exact: true }).filter({ visible: true });
+const badge = (page: Page) => page.getByTestId('bell-badge').filter({ visible: true });
+
+/** From the signed-out Me tab through the login screen and back to Me, signed in. */
+async function signIn(page: Page, labels: { wallet: string; email: string; password: string; go: string }) {
+  await page.getByRole('button', { name: labels.wallet }).click();
+  await page.waitForURL(/\/login$/);
+  await page.getByPlaceholder(labels.email).fill(DEFAULTS.demoEmail);
+  await page.getByPlaceholder(labels.password).fill(DEFAULTS.demoPassword);
+  await page.getByRole('button', { name: labels.go, exact: true }).click();
+  await page.waitForURL(/\/me$/);
+}
+
+test('signed out, signed in, the inbox and the bell count dropping', async () => {
+  const o = await openMe('en-US');
+  const { page } = o;
+
+  await page.getByText('Guest', { exact: true }).waitFor();
+  await page.getByText('Log in / sign up', { exact: true }).waitFor();
+  await bell(page).waitFor();
+  expect(await badge(page).count()).toBe(0);
+  await shot(page, 'me-out-en');
+
+  await signIn(page, { wallet: 'Wallet center', email: 'Email', password: 'Password', go: 'Log in' });
+  await page.getByText('User ID', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Log out', exact: true }).waitFor();
+  // The seeded account has a few unread notes, and this sign-in adds one of its own.
+  await badge(page).waitFor();
+  expect(Number(await badge(page).textContent())).toBeGreaterThan(0);
+  await shot(page, 'me-in-en');
+
+  await bell(page).click();
+  await page.waitForURL(/\/notes$/);
+  await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+  await page.getByText('Deposit received').first().waitFor();
+  // Opening the inbox marks it read: the dots go and the count with them.
+  await page.getByTestId('note-unread').first().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Load more' }).waitFor();
+  await shot(page, 'notes-en');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL(/\/me$/);
+  await bell(page).waitFor();
+  expect(await badge(page).count()).toBe(0);
+
+  // The next page of the inbox: forty notes in all.
+  await bell(page).click();
+  await page.getByRole('button', { name: 'Load more' }).click();
+  await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
+
+  expect(unexpected(o)).toEqual([]);
+});
+
+test('in Chinese: the Me tab both ways and the inbox', async () => {
+  const o = await openMe('zh-CN');
+  const { page } = o;
+
+  await page.getByText('游客', { exact: true }).waitFor();
+  await shot(page, 'me-out-zh');
+
+  await signIn(page, { wallet: '钱包中心', email: '邮箱', password: '密码', go: '登录' });
+  await page.getByRole('button', { name: '退出登录', exact: true }).waitFor();
+  await shot(page, 'me-in-zh');
+
+  await bell(page).click();
+  await page.waitForURL(/\/notes$/);
+  await page.getByRole('heading', { name: '通知' }).waitFor();
+  await page.getByText('资金').first().waitFor();
+  await shot(page, 'notes-zh');
+
+  expect(unexpected(o)).toEqual([]);
+});
