@@ -2,17 +2,22 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLangPref } from '../lib/i18n';
 import { initPush } from '../lib/push';
 import { bootSession } from '../lib/session';
 import { startShellReactions } from '../lib/shell';
+import { useMustUpgrade } from '../lib/version';
 import { ForceUpdate } from '../ui/force-update';
 import { C, FONTS } from '../ui/theme';
 
 export default function Root() {
   const [fontsLoaded] = useFonts(FONTS);
+  // Under the update overlay the screens are out of reach for screen readers and the
+  // keyboard too, not only for touches.
+  const blocked = useMustUpgrade();
 
   // The session and the language start before the fonts are in: a stored session is
   // already being read and refreshed while the screen is still blank.
@@ -32,7 +37,13 @@ export default function Root() {
   return (
     <SafeAreaProvider style={{ backgroundColor: C.bg0 }}>
       <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg0 } }} />
+      <View
+        style={{ flex: 1 }}
+        aria-hidden={blocked}
+        importantForAccessibility={blocked ? 'no-hide-descendants' : 'auto'}
+      >
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg0 } }} />
+      </View>
       <ForceUpdate />
     </SafeAreaProvider>
   );

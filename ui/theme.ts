@@ -1,6 +1,6 @@
 // The app's one look: palette, gradients, shadows, fonts and the text rule. Every screen
 // and kit component draws with these names; no colour literal lives anywhere else.
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
@@ -160,6 +160,16 @@ export function family(w: Weight, face?: string): FontFamily {
 
 const cache = new Map<string, TextStyle>();
 
+// Each weight is its own family, so Latin text needs no weight. Chinese has no glyphs in
+// these faces and falls back to the system's font, which only a weight makes bold; with
+// synthesis off the browser still draws the Latin faces as they are, never fake-bold.
+const WEB = Platform.OS === 'web';
+if (WEB && typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = '*{font-synthesis:none}';
+  document.head.appendChild(style);
+}
+
 /** Text style for a weight, size, line height (defaults to the size) and face. */
 export function ft(w: Weight, size: number, lh?: number, face?: string): TextStyle {
   const fam = family(w, face);
@@ -168,6 +178,7 @@ export function ft(w: Weight, size: number, lh?: number, face?: string): TextSty
   if (!s) {
     // No font padding, so the line height is exactly the one asked for.
     s = { fontFamily: fam, fontSize: size, lineHeight: lh ?? size, includeFontPadding: false };
+    if (WEB) s.fontWeight = String(w === 650 ? 600 : w) as TextStyle['fontWeight'];
     cache.set(key, s);
   }
   return s;

@@ -1,0 +1,39 @@
+// The web build served by the local service starts on the Signals tab, in the browser's
+// language, with a clean console.
+import type { Browser } from 'playwright-core';
+import { launch, openPage, shot, startService, type Service } from './harness';
+
+let svc: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [svc, browser] = await Promise.all([startService(), launch()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+describe('start', () => {
+  it.each([
+    ['en-US', 'Signals', 'Me'],
+    ['zh-CN', '信号', '我的'],
+  ])('%s opens on the Signals tab', async (locale, signals, me) => {
+    const { ctx, page, problems } = await openPage(browser, svc.url + '/', { locale });
+    const tab = page.getByRole('tab', { name: signals });
+    await tab.waitFor();
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: me }).waitFor();
+    await shot(page, `boot-${locale}`);
+    expect(problems).toEqual([]);
+    await ctx.close();
+  });
+
+  it('"/dev-devicekey" lands on the Signals tab', async () => {
+    const { ctx, page, problems } = await openPage(browser, svc.url + '/dev-devicekey');
+    await page.getByRole('tab', { name: 'Signals' }).waitFor();
+    await page.waitForURL(svc.url + '/');
+    expect(problems).toEqual([]);
+    await ctx.close();
+  });
+});
