@@ -118,7 +118,7 @@ export function Btn({ label, onPress, gold, busy, disabled, small, danger, style
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: !!busy }}
+      aria-disabled={off} aria-busy={!!busy}
       style={[{ opacity: disabled ? 0.45 : 1 }, style]}
     >
       <Grad

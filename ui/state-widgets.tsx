@@ -18,7 +18,7 @@ export function Key({ label, onPress, busy }: { label: string; onPress: () => vo
       disabled={!!busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: !!busy, disabled: !!busy }}
+      aria-busy={!!busy} aria-disabled={!!busy}
     >
       <Grad
         g="DARK_BTN"

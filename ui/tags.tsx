@@ -39,7 +39,7 @@ export function Chip({ on, label, onPress, count }: ChipProps) {
       onPress={onPress}
       hitSlop={6}
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       accessibilityLabel={filled(count) ? `${label} ${count}` : label}
     >
       <Grad
@@ -90,7 +90,7 @@ export function TabRow<K extends string>({ items, value, onChange, small, style 
             onPress={() => onChange(it.k)}
             hitSlop={8}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={it.label}
             style={{ alignItems: 'center' }}
           >

@@ -31,7 +31,7 @@ export function ChainRow({ onPick }: { onPick?: (c: ChainCode) => void }) {
               onPick?.(c);
             }}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={label}
             style={{ flex: 1 }}
           >

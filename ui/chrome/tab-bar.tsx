@@ -58,7 +58,7 @@ export function TabBar({ routes, index, onSwitch }: TabBarProps) {
                 // The selected tab keeps its place and scroll position: no reset, no re-focus.
                 onPress={on ? undefined : () => onSwitch(i)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 accessibilityLabel={title}
                 style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 }}
               >

@@ -53,7 +53,7 @@ export function TgButton({ label, disabled, onPress }: { label: string; disabled
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={({ pressed }) => ({ opacity: disabled ? 0.45 : pressed ? 0.8 : 1 })}
     >
       <Grad
