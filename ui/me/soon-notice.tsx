@@ -17,7 +17,7 @@ export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => vo
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 32 }}
       >
         {/* Touches on the box itself do not close it. */}
-        <Pressable onPress={() => undefined} accessibilityRole="alert" accessibilityViewIsModal>
+        <Pressable onPress={() => undefined} accessibilityRole="alert">
           <Grad g="CARD" sh={SH.RAISE} style={{ borderRadius: 18, padding: 20, gap: 10 }}>
             <Text accessibilityRole="header" style={[ft(700, 17, 22, 'n'), { color: C.fg1 }]}>
               {t('soon')}
