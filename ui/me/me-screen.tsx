@@ -39,15 +39,13 @@ export function gateOf(st: SessionState, authOn: boolean = AUTH_ON): Gate {
   return 'soon';
 }
 
-type T = ReturnType<typeof useT>;
-
-function ProfileCard({ sum, gate, t, onLogin, onProfile }: {
+function ProfileCard({ sum, gate, onLogin, onProfile }: {
   sum: MeSummary | null;
   gate: Gate;
-  t: T;
   onLogin: () => void;
   onProfile: () => void;
 }) {
+  const t = useT();
   const signedIn = gate === 'open';
   const line2 = sum
     ? sum.regDate
@@ -169,7 +167,6 @@ export function MeScreen() {
         <ProfileCard
           sum={sum}
           gate={gate}
-          t={t}
           onLogin={() => router.push('/login')}
           onProfile={account('/security')}
         />
