@@ -1,7 +1,7 @@
 // The web build served by the local service starts on the Signals tab, in the browser's
 // language, with a clean console.
 import type { Browser } from 'playwright-core';
-import { launch, openPage, shot, startService, type Service } from './harness';
+import { launch, openPage, shot, startService, unexpected, type Service } from './harness';
 
 let svc: Service;
 let browser: Browser;
@@ -25,7 +25,7 @@ describe('start', () => {
     expect(await tab.getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: me }).waitFor();
     await shot(page, `boot-${locale}`);
-    expect(problems).toEqual([]);
+    expect(unexpected(problems)).toEqual([]);
     await ctx.close();
   });
 
@@ -33,7 +33,7 @@ describe('start', () => {
     const { ctx, page, problems } = await openPage(browser, svc.url + '/dev-devicekey');
     await page.getByRole('tab', { name: 'Signals' }).waitFor();
     await page.waitForURL(svc.url + '/');
-    expect(problems).toEqual([]);
+    expect(unexpected(problems)).toEqual([]);
     await ctx.close();
   });
 });

@@ -2,7 +2,7 @@
 // versions, leads to the download page and lets nothing behind it be pressed.
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPage, shot, startService, type Service } from './harness';
+import { launch, openPage, shot, startService, unexpected, type Service } from './harness';
 
 let svc: Service;
 let browser: Browser;
@@ -20,22 +20,7 @@ afterAll(async () => {
 
 const COVER = '[data-testid="force-update"]';
 
-/**
- * Opens the app with a console watch that keeps each message's address: the browser logs
- * the missing favicon of the web build as a failed resource, which is not the app's doing.
- */
-async function openApp(path: string, locale?: string) {
-  const { ctx, page } = await openPage(browser, 'about:blank', { locale });
-  const problems: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() !== 'error' && msg.type() !== 'warning') return;
-    if (msg.text().includes('Failed to load resource') && /\/favicon\.ico$/.test(msg.location().url)) return;
-    problems.push(`${msg.type()}: ${msg.text()} (${msg.location().url})`);
-  });
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  await page.goto(svc.url + path);
-  return { ctx, page, problems };
-}
+const openApp = (path: string, locale?: string) => openPage(browser, svc.url + path, { locale });
 
 /** Every point of a grid over the window hits the overlay (or something inside it). */
 async function coverTakesEveryPoint(page: Page): Promise<void> {
@@ -80,7 +65,7 @@ test('covers the app, names both versions, and nothing behind it can be pressed'
     await download.close();
     // Opening the download page does not lift the gate.
     await page.locator(COVER).waitFor();
-    expect(problems).toEqual([]);
+    expect(unexpected(problems)).toEqual([]);
   } finally {
     await ctx.close();
   }
@@ -94,7 +79,7 @@ test('in Chinese', async () => {
     await page.getByRole('button', { name: '立即更新' }).waitFor();
     await shot(page, 'force-update-zh');
     await coverTakesEveryPoint(page);
-    expect(problems).toEqual([]);
+    expect(unexpected(problems)).toEqual([]);
   } finally {
     await ctx.close();
   }

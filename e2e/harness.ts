@@ -44,25 +44,40 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A page whose console errors and warnings are collected; tests assert it stays clean. */
-export async function openPage(
-  browser: Browser,
-  url: string,
-  opts: { locale?: string } = {},
-): Promise<{ ctx: BrowserContext; page: Page; problems: string[] }> {
+export type Problem = { text: string; url: string };
+export type Opened = { ctx: BrowserContext; page: Page; problems: Problem[] };
+
+/**
+ * A page whose console errors and warnings are collected with the address they came from;
+ * tests assert that `unexpected` finds none. The page starts blank when no address is given,
+ * so a test can add its own listeners before the app loads.
+ */
+export async function openPage(browser: Browser, url = 'about:blank', opts: { locale?: string } = {}): Promise<Opened> {
   const ctx = await browser.newContext({
     locale: opts.locale ?? 'en-US',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
   const page = await ctx.newPage();
-  const problems: string[] = [];
+  const problems: Problem[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`);
+    if (msg.type() === 'error' || msg.type() === 'warning') {
+      problems.push({ text: `${msg.type()}: ${msg.text()}`, url: msg.location().url });
+    }
   });
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  await page.goto(url);
+  page.on('pageerror', (err) => problems.push({ text: `pageerror: ${err.message}`, url: '' }));
+  if (url !== 'about:blank') await page.goto(url);
   return { ctx, page, problems };
+}
+
+/**
+ * What the page logged, less the failed replies a test provoked on purpose: the browser
+ * logs every reply of 400 or more as a failed resource (a wrong password is a 401 by design).
+ */
+export function unexpected(problems: Problem[], provoked: RegExp[] = []): string[] {
+  return problems
+    .filter((p) => !(p.text.includes('Failed to load resource') && provoked.some((re) => re.test(p.url))))
+    .map((p) => `${p.text}${p.url ? ` (${p.url})` : ''}`);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

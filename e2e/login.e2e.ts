@@ -1,27 +1,16 @@
 // Sign-in in the web build against the local service: email with a one-time code, then
 // sign-out from the Me tab; Telegram confirmed in a second tab, and cancelled by the
 // confirmation form's own post.
-import { createHmac } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launch, openPage, shot, startService, type Service } from './harness';
+import { totpAt } from '../server/totp';
+import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
 
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const TOTP_EMAIL = '2fa@vexlin.example';
 const PASSWORD = 'vexlin-demo';
 
-/** The authenticator's current code for a Base32 secret (30 s steps, 6 digits, SHA-1). */
-function totpNow(secret: string): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30000)));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const off = mac[mac.length - 1] & 0x0f;
-  return String((mac.readUInt32BE(off) & 0x7fffffff) % 1e6).padStart(6, '0');
-}
+const totpNow = (secret: string) => totpAt(secret, Date.now());
 
 let svc: Service;
 let browser: Browser;
@@ -36,36 +25,15 @@ afterAll(async () => {
   await svc?.stop();
 });
 
-type Opened = { ctx: BrowserContext; page: Page; problems: Problem[] };
-type Problem = { text: string; url: string };
 const opened: Opened[] = [];
-
-// The browser itself logs every reply of 400 or more as a failed resource. Those are
-// expected where a test provokes them (a wrong password or code is a 401 by design), and
-// the web build has no favicon; anything else the page logs is a fault.
-const NOISE = [/\/favicon\.ico$/];
-
-function unexpected(o: Opened, provoked: RegExp[] = []): string[] {
-  const allowed = [...NOISE, ...provoked];
-  return o.problems
-    .filter((p) => !(p.text.includes('Failed to load resource') && allowed.some((re) => re.test(p.url))))
-    .map((p) => `${p.text} (${p.url})`);
-}
 
 afterEach(async () => {
   for (const o of opened.splice(0)) await o.ctx.close();
 });
 
 async function openLogin(locale = 'en-US'): Promise<Opened> {
-  const { ctx, page } = await openPage(browser, 'about:blank', { locale });
-  const o: Opened = { ctx, page, problems: [] };
+  const o = await openPage(browser, `${svc.url}/login`, { locale });
   opened.push(o);
-  // The harness keeps only the text; the address tells the provoked failures apart.
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') o.problems.push({ text: msg.text(), url: msg.location().url });
-  });
-  page.on('pageerror', (err) => o.problems.push({ text: `pageerror: ${err.message}`, url: '' }));
-  await page.goto(`${svc.url}/login`);
   await o.page.getByRole('heading', { name: locale.startsWith('zh') ? '登录 Vexlin' : 'Log in to Vexlin' }).waitFor();
   return o;
 }
@@ -107,7 +75,7 @@ test('email sign-in with a one-time code, then sign-out from the Me tab', async 
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await page.getByText('Guest', { exact: true }).waitFor();
   // Asked for the code, then given a wrong one: two 401 replies by design.
-  expect(unexpected(o, [/\/app\/api\/email\/login$/])).toEqual([]);
+  expect(unexpected(o.problems, [/\/app\/api\/email\/login$/])).toEqual([]);
 });
 
 test('Telegram sign-in confirmed in a second tab closes the login screen', async () => {
@@ -123,7 +91,7 @@ test('Telegram sign-in confirmed in a second tab closes the login screen', async
   await bot.getByRole('button', { name: 'Confirm' }).click();
   await bot.getByText('Login confirmed').waitFor();
   await o.page.waitForURL(/\/me$/, { timeout: 10000 });
-  expect(unexpected(o)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('Telegram sign-in cancelled at the bot brings the form back with its message', async () => {
@@ -141,7 +109,7 @@ test('Telegram sign-in cancelled at the bot brings the form back with its messag
   await alert(o.page, 'Login was cancelled in Telegram.');
   await o.page.getByPlaceholder('Email').waitFor();
   expect(o.page.url()).toMatch(/\/login$/);
-  expect(unexpected(o)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('in Chinese: the form, the waiting panel and the web links', async () => {
@@ -163,5 +131,5 @@ test('in Chinese: the form, the waiting panel and the web links', async () => {
   // Cancel in the app drops the request without telling the service.
   await o.page.getByRole('link', { name: '取消' }).click();
   await o.page.getByPlaceholder('邮箱').waitFor();
-  expect(unexpected(o)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });

@@ -1,10 +1,10 @@
 // The Me tab and the notes inbox in the web build against the local service: signed out,
 // sign-in through the login screen, the bell's count, the inbox, and the count dropping
 // once the inbox has been opened. In English and in Chinese.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULTS } from '../server/config';
-import { launch, openPage, shot, startService, type Service } from './harness';
+import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
 
 let svc: Service;
 let browser: Browser;
@@ -18,27 +18,15 @@ afterAll(async () => {
   await svc?.stop();
 });
 
-type Opened = { ctx: BrowserContext; page: Page; problems: { text: string; url: string }[] };
 const opened: Opened[] = [];
 
 afterEach(async () => {
   for (const o of opened.splice(0)) await o.ctx.close();
 });
 
-// The web build has no favicon, and the browser logs that 404 as a failed resource; the
-// address tells it apart from anything the app itself logs.
-const unexpected = (o: Opened) =>
-  o.problems.filter((p) => !(p.text.includes('Failed to load resource') && /\/favicon\.ico$/.test(p.url))).map((p) => p.text);
-
 async function openMe(locale: string): Promise<Opened> {
-  const { ctx, page } = await openPage(browser, 'about:blank', { locale });
-  const o: Opened = { ctx, page, problems: [] };
+  const o = await openPage(browser, `${svc.url}/me`, { locale });
   opened.push(o);
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') o.problems.push({ text: msg.text(), url: msg.location().url });
-  });
-  page.on('pageerror', (err) => o.problems.push({ text: `pageerror: ${err.message}`, url: '' }));
-  await page.goto(`${svc.url}/me`);
   return o;
 }
 
@@ -92,7 +80,7 @@ test('signed out, signed in, the inbox and the bell count dropping', async () =>
   await page.getByRole('button', { name: 'Load more' }).click();
   await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
 
-  expect(unexpected(o)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('in Chinese: the Me tab both ways and the inbox', async () => {
@@ -112,5 +100,5 @@ test('in Chinese: the Me tab both ways and the inbox', async () => {
   await page.getByText('资金').first().waitFor();
   await shot(page, 'notes-zh');
 
-  expect(unexpected(o)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
