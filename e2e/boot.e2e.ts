@@ -1,6 +1,8 @@
 // The web build served by the local service starts on the Signals tab, in the browser's
 // language, with a clean console.
 import type { Browser } from 'playwright-core';
+
+import { DEFAULTS } from '../server/config';
 import { launch, openPage, shot, startService, unexpected, type Service } from './harness';
 
 let svc: Service;
@@ -33,6 +35,26 @@ describe('start', () => {
     const { ctx, page, problems } = await openPage(browser, svc.url + '/dev-devicekey');
     await page.getByRole('tab', { name: 'Signals' }).waitFor();
     await page.waitForURL(svc.url + '/');
+    expect(unexpected(problems)).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a session survives a reload, and its device key still signs writes', async () => {
+    const { ctx, page, problems } = await openPage(browser, svc.url + '/login');
+    await page.getByPlaceholder('Email').fill(DEFAULTS.demoEmail);
+    await page.getByPlaceholder('Password').fill(DEFAULTS.demoPassword);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.waitForURL(/\/me$/);
+    await page.getByText('User ID', { exact: false }).waitFor();
+
+    await page.reload();
+    await page.getByText('User ID', { exact: false }).waitFor();
+    // The read mark is a signed write: the service takes it only with the stored key.
+    const mark = page.waitForResponse((r) => r.url().endsWith('/app/api/notes/read'));
+    await page.getByRole('button', { name: 'notifications', exact: true }).filter({ visible: true }).click();
+    const res = await mark;
+    expect(res.status()).toBe(200);
+    expect(res.request().headers()['x-vexlin-dev-sig']).toBeTruthy();
     expect(unexpected(problems)).toEqual([]);
     await ctx.close();
   });

@@ -2,28 +2,14 @@
 // refresh key, over a scrolling column of cards.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../lib/i18n';
 import { Flash } from './flash';
-import { Grad } from './grad';
 import { IconChevL, IconRefresh } from './icons';
-import { C, SH, ft } from './theme';
-
-function HeadKey({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={6} accessibilityRole="button" accessibilityLabel={label}>
-      <Grad
-        g="KEY"
-        sh={SH.SMALL}
-        style={{ width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' }}
-      >
-        {children}
-      </Grad>
-    </Pressable>
-  );
-}
+import { SquareKey } from './square-key';
+import { C, ft } from './theme';
 
 export type PageProps = {
   title: string;
@@ -58,17 +44,17 @@ export function Page({ title, right, onRefresh, flash, children }: PageProps) {
           gap: 12,
         }}
       >
-        <HeadKey label={t('back')} onPress={back}>
+        <SquareKey size={40} label={t('back')} onPress={back}>
           <IconChevL size={14} color={C.fg1} />
-        </HeadKey>
+        </SquareKey>
         <Text numberOfLines={1} accessibilityRole="header" style={[ft(700, 17, 22, 'n'), { color: C.fg1, flex: 1 }]}>
           {title}
         </Text>
         {right}
         {onRefresh ? (
-          <HeadKey label={t('retry')} onPress={onRefresh}>
+          <SquareKey size={40} label={t('retry')} onPress={onRefresh}>
             <IconRefresh size={16} color={C.fg1} />
-          </HeadKey>
+          </SquareKey>
         ) : null}
       </View>
       <ScrollView

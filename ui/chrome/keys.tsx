@@ -1,29 +1,14 @@
 // The square keys of the top and title bars: the bell with its unread badge, and the
 // globe that opens the preferences.
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AUTH_ON } from '../../lib/config';
 import { useNotes } from '../../lib/notes';
 import { useSession, type SessionState } from '../../lib/session-store';
-import { Grad } from '../grad';
 import { IconBell, IconGlobe } from '../icons';
-import { C, SH, ft } from '../theme';
-
-function SquareKey({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={4} accessibilityRole="button" accessibilityLabel={label}>
-      <Grad
-        g="KEY"
-        sh={SH.SMALL}
-        style={{ width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' }}
-      >
-        {children}
-      </Grad>
-    </Pressable>
-  );
-}
+import { SquareKey } from '../square-key';
+import { C, ft } from '../theme';
 
 /** The badge text of a count: none for 0 or less, "99+" above 99. */
 export function badgeText(n: number): string | null {
