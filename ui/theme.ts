@@ -53,6 +53,7 @@ export const C = {
   /** list separators */
   sep: 'rgba(255,255,255,0.05)',
   toast: 'rgba(30,31,36,0.96)',
+  scrim: 'rgba(0,0,0,0.6)',
   /** the faint gold outline of the stale bar */
   goldFaint: 'rgba(227,176,74,0.18)',
   transparent: 'transparent',

@@ -14,7 +14,7 @@ export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => vo
       <Pressable
         onPress={onClose}
         accessibilityLabel={t('back')}
-        style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 32 }}
+        style={{ flex: 1, backgroundColor: C.scrim, justifyContent: 'center', padding: 32 }}
       >
         {/* Touches on the box itself do not close it. */}
         <Pressable onPress={() => undefined} accessibilityRole="alert">
