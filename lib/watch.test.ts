@@ -57,6 +57,14 @@ describe('init', () => {
     expect(w().keys).toEqual(['sol:B', 'sol:A']);
     expect(await saved()).toEqual(['sol:B', 'sol:A']);
   });
+
+  it('does not let a change made before the first read overwrite the saved list', async () => {
+    await AsyncStorage.setItem(WATCH_KV, '["sol:A","sol:C"]');
+    await w().toggle('sol', 'B', false);
+    await w().init();
+    expect(w()).toMatchObject({ keys: ['sol:B', 'sol:A', 'sol:C'], ready: true });
+    expect(await saved()).toEqual(['sol:B', 'sol:A', 'sol:C']);
+  });
 });
 
 describe('toggle', () => {
@@ -124,6 +132,13 @@ describe('sync', () => {
     apiMock.mockImplementation(async (_, o) => (o?.method === 'POST' ? ok({}) : ok({ keys: keysN(100, 's') })));
     await w().sync();
     expect(w().keys).toEqual([...keysN(150, 'd'), ...keysN(50, 's')]);
+  });
+
+  it('lists a key the service sends twice only once', async () => {
+    useWatch.setState({ keys: ['sol:A'], ready: true });
+    apiMock.mockImplementation(async (_, o) => (o?.method === 'POST' ? ok({}) : ok({ keys: ['sol:B', 'sol:A', 'sol:B'] })));
+    await w().sync();
+    expect(w().keys).toEqual(['sol:A', 'sol:B']);
   });
 
   it('uploads nothing when the service has every device key', async () => {

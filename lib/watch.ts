@@ -35,6 +35,12 @@ export type WatchStore = {
 
 function setKeys(keys: string[]): void {
   useWatch.setState({ keys });
+  // Until the saved list has been read, writing would replace it with this partial one;
+  // the read merges the two and saves the result instead.
+  if (!useWatch.getState().ready) {
+    void initWatch();
+    return;
+  }
   // Fire and forget: the list in memory is the truth; a failed write is caught up by the next one.
   void kv.set(WATCH_KV, JSON.stringify(keys));
 }
@@ -90,13 +96,15 @@ let reading: Promise<void> | null = null;
 
 async function readSaved(): Promise<void> {
   const saved = parseSaved(await kv.get(WATCH_KV));
-  if (saved) {
-    // A token added before the read landed must not be wiped by the older saved list.
-    const early = useWatch.getState().keys;
-    if (early.length === 0) useWatch.setState({ keys: saved });
-    else setKeys([...early, ...saved.filter((k) => !early.includes(k))].slice(0, WATCH_MAX));
-  }
+  // Changes made before the read landed come first and are kept; the saved list follows.
+  const early = useWatch.getState().keys;
   useWatch.setState({ ready: true });
+  if (early.length === 0) {
+    if (saved) useWatch.setState({ keys: saved });
+  } else {
+    const rest = (saved ?? []).filter((k) => !early.includes(k));
+    setKeys([...early, ...rest].slice(0, WATCH_MAX));
+  }
 }
 
 /** Read the saved list once; later calls share the first read. */
@@ -117,7 +125,7 @@ export async function syncWatch(): Promise<void> {
   await initWatch();
   const r = await api<{ keys?: unknown }>('/watch');
   if (!r.ok || !Array.isArray(r.data?.keys)) return;
-  const theirs = r.data.keys.filter((k): k is string => typeof k === 'string');
+  const theirs = [...new Set(r.data.keys.filter((k): k is string => typeof k === 'string'))];
   const mine = useWatch.getState().keys;
   const own = new Set(mine);
   const known = new Set(theirs);
