@@ -19,3 +19,28 @@ describe('ft', () => {
     expect(ft(600, 10.5, 14).lineHeight).toBe(14);
   });
 });
+
+describe('ft on the web', () => {
+  // The browser's per-glyph fallback ignores the weight, so Chinese in a bold style came
+  // out regular unless a Chinese face is named after ours.
+  it('names Chinese faces after ours and carries the weight that picks their bold', () => {
+    jest.isolateModules(() => {
+      // A fresh copy of the theme, loaded while the platform reads as the web.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Platform } = require('react-native') as typeof import('react-native');
+      const os = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const web = require('./theme') as typeof import('./theme');
+        const s = web.ft(700, 20, 26, 'n');
+        expect(String(s.fontFamily).split(',')[0]).toBe('n700');
+        expect(s.fontFamily).toContain('Noto Sans CJK SC');
+        expect(s.fontWeight).toBe('700');
+        expect(web.ft(650, 13, 16, 'n').fontWeight).toBe('600');
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      }
+    });
+  });
+});

@@ -164,7 +164,11 @@ const cache = new Map<string, TextStyle>();
 // Each weight is its own family, so Latin text needs no weight. Chinese has no glyphs in
 // these faces and falls back to the system's font, which only a weight makes bold; with
 // synthesis off the browser still draws the Latin faces as they are, never fake-bold.
+// The browser's own per-glyph fallback ignores the weight and draws the regular Chinese
+// face, so on the web the Chinese faces are named after ours: the weight then picks a
+// real bold where the system has one.
 const WEB = Platform.OS === 'web';
+export const WEB_CJK = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", sans-serif';
 if (WEB && typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.textContent = '*{font-synthesis:none}';
@@ -179,7 +183,10 @@ export function ft(w: Weight, size: number, lh?: number, face?: string): TextSty
   if (!s) {
     // No font padding, so the line height is exactly the one asked for.
     s = { fontFamily: fam, fontSize: size, lineHeight: lh ?? size, includeFontPadding: false };
-    if (WEB) s.fontWeight = String(w === 650 ? 600 : w) as TextStyle['fontWeight'];
+    if (WEB) {
+      s.fontFamily = `${fam}, ${WEB_CJK}`;
+      s.fontWeight = String(w === 650 ? 600 : w) as TextStyle['fontWeight'];
+    }
     cache.set(key, s);
   }
   return s;
