@@ -4,6 +4,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FLASH_MS, Flash, useFlash } from './flash';
 import { Btn, Row } from './kit';
+import { C } from './theme';
 
 describe('Btn', () => {
   it.each([
@@ -19,6 +20,15 @@ describe('Btn', () => {
     expect(StyleSheet.flatten(btn.props.style).opacity).toBe(opacity);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0).toBe(spinner);
     expect(screen.queryByText('Save') === null).toBe(spinner);
+  });
+
+  it.each([
+    ['gold', { gold: true }, C.goldInk],
+    ['dark', {}, C.fg1],
+    ['danger', { danger: true }, C.fg1],
+  ])('a busy %s button spins in its ink colour', (_, flags, colour) => {
+    render(<Btn label="Go" busy onPress={jest.fn()} {...flags} />);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colour);
   });
 
   it('presses through when neither busy nor disabled', () => {
@@ -44,6 +54,11 @@ describe('Row', () => {
     expect(screen.queryByRole('button') !== null).toBe(pressable);
     fireEvent.press(screen.getByText('Wallet'));
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
+  });
+
+  it('reads a pressable row out with its small line and value', () => {
+    render(<Row k="Slippage" sub="Applies to buys" v="15%" onPress={jest.fn()} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Slippage, Applies to buys, 15%');
   });
 
   it('draws a hairline on every row but the first', () => {

@@ -75,7 +75,8 @@ export function Row({ k, sub, v, vColor, onPress, right, first, chevron }: RowPr
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={sub ? `${k}, ${sub}` : k}
+      // The label stands for the whole row, so it carries the value a reader would see.
+      accessibilityLabel={[k, sub, v].filter((x) => x).join(', ')}
       style={({ pressed }) => [style, pressed ? { opacity: 0.7 } : null]}
     >
       {body}
@@ -133,7 +134,8 @@ export function Btn({ label, onPress, gold, busy, disabled, small, danger, style
         }}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={fg} />
+          // A danger label is red, but its spinner is the plain light one.
+          <ActivityIndicator size="small" color={gold ? C.goldInk : C.fg1} />
         ) : (
           <Text numberOfLines={1} style={[small ? ft(650, 12.5, 16, 'n') : ft(700, 15, 20, 'n'), { color: fg }]}>
             {label}

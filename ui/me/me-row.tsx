@@ -26,7 +26,8 @@ export function MeRow({ icon: Icon, title, sub, value, tag, first, onPress }: Me
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Everything the row shows, so a screen reader hears the figures and the "On" mark too.
+      accessibilityLabel={[title, sub, value, tag].filter((x) => x).join(', ')}
       style={({ pressed }) => [
         {
           minHeight: 62,

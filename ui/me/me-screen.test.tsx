@@ -35,7 +35,9 @@ async function open(st: SessionState, record: AcctRecord | null = null) {
   return r;
 }
 
-const row = (name: string) => screen.getByRole('button', { name });
+// A row's label starts with its title and goes on with what else it shows.
+const titled = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+const row = (name: string) => screen.getByRole('button', { name: titled(name) });
 
 beforeEach(() => {
   apiMock.mockReset();
@@ -88,7 +90,7 @@ describe('starting up', () => {
     fireEvent.press(row('Wallet center'));
     expect(r.getPathname()).toBe('/');
     expect(screen.getByText('Coming soon')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByText('Coming soon')).toBeNull();
   });
 
@@ -121,6 +123,16 @@ describe('signed in', () => {
     expect(screen.getByText('Your profile and assets will sync here soon')).toBeTruthy();
     expect(screen.getByText('Your wallets will sync here soon')).toBeTruthy();
     expect(within(row('Trade settings')).queryByText('No limit')).toBeNull();
+  });
+
+  it('reads each row out whole: title, small line, value and the On mark', async () => {
+    apiMock.mockImplementation(async (path: string) =>
+      path === '/sessions' ? ok({ rows: [{}, {}, {}] }) : path === '/auto' ? ok({ config: { enabled: true } }) : fail('http_500', 500),
+    );
+    await open('in', me);
+    expect(row('Auto trading').props.accessibilityLabel).toBe('Auto trading, Signal auto trading · copy wallets · copy log, On');
+    expect(row('Trade settings').props.accessibilityLabel).toBe('Trade settings, Buy amounts, daily limit, sell rules, SOL 5');
+    expect(row('Security').props.accessibilityLabel).toBe('Security, Password, 2FA code, devices and security events, 3 devices');
   });
 
   it('shows "No limit" without any set limit', async () => {

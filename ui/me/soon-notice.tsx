@@ -24,7 +24,7 @@ export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => vo
             </Text>
             <Text style={[ft(400, 13.5, 20, 'n'), { color: C.bright }]}>{t('soonP')}</Text>
             <View style={{ alignItems: 'flex-end', marginTop: 6 }}>
-              <Btn small label="OK" onPress={onClose} />
+              <Btn small label={t('done')} onPress={onClose} />
             </View>
           </Grad>
         </Pressable>
