@@ -60,6 +60,26 @@ describe('paging', () => {
     expect(n().more).toBe(more);
   });
 
+  it('keeps only well-formed notes of a page, with text fields as text', async () => {
+    const items = [
+      null,
+      'note',
+      { id: '7', title: 'id as text' },
+      { id: 6, kind: 7, read: 'yes', at: 'now', title: { t: 1 }, body: null },
+      { id: 5, kind: 'funds', read: true, at: 1e9, title: 'T', body: 'B', extra: 1 },
+      ...page(4, 27),
+    ];
+    apiMock.mockResolvedValueOnce(ok({ items }));
+    await loadFirst();
+    expect(n().items!.slice(0, 2)).toEqual([
+      { id: 6, kind: '', read: false, at: 0, title: '', body: '' },
+      { id: 5, kind: 'funds', read: true, at: 1e9, title: 'T', body: 'B' },
+    ]);
+    expect(n().items).toHaveLength(29);
+    // the service sent a full page, so an older one may still exist
+    expect(n().more).toBe(true);
+  });
+
   it('a failed first load leaves no list; a failed older page keeps the list', async () => {
     apiMock.mockResolvedValueOnce(fail('network'));
     await loadFirst();

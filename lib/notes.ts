@@ -53,6 +53,22 @@ let inFlight = 0;
 let olderRun: Promise<void> | null = null;
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A note as the screen can draw it, or null for an item without a usable id. */
+function noteOf(v: unknown): Note | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (!num(o.id)) return null;
+  return {
+    id: o.id,
+    kind: text(o.kind),
+    read: o.read === true,
+    at: num(o.at) ? o.at : 0,
+    title: text(o.title),
+    body: text(o.body),
+  };
+}
 
 export async function pollNotes(): Promise<void> {
   const mine = epoch;
@@ -81,11 +97,14 @@ async function fetchPage(older: boolean): Promise<void> {
     useNotes.setState({ fail: true, busy: inFlight > 0 });
     return;
   }
-  const page = (Array.isArray(r.data?.items) ? r.data.items : []) as Note[];
+  const raw: unknown[] = Array.isArray(r.data?.items) ? r.data.items : [];
+  // One malformed item must not take the inbox down; it is left out, and the page still
+  // counts as full when the service sent a full one.
+  const page = raw.map(noteOf).filter((x): x is Note => x !== null);
   if (!older) listGen++;
   useNotes.setState({
     items: older ? [...list, ...page] : page,
-    more: page.length >= NOTES_PAGE,
+    more: raw.length >= NOTES_PAGE,
     fail: false,
     busy: inFlight > 0,
     ...(num(r.data?.unread) ? { unread: r.data.unread } : null),
