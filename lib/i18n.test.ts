@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { SITE_HOST } from './config';
-import { APP_LANGS, LANG_KEY, LANGS, detectLang, loadLangPref, saveLangPref, tr, useLang, useT } from './i18n';
+import { APP_LANGS, LANG_KEY, LANGS, detectLang, loadLangPref, saveLangPref, tr, useLang, useT, type Vars } from './i18n';
 import { deviceLocale } from './platform/device';
 import { STR } from './strings';
 
@@ -118,6 +118,18 @@ describe('tr', () => {
     ['{ n }', { n: 1 }, '{ n }'],
   ])('fills %p with %p as %p', (text, vars, out) => {
     expect(tr('en', text, vars)).toBe(out);
+  });
+
+  // Screens pass figures straight from service replies; a missing one must not print as
+  // "," (what joining with undefined gives), "NaN" or "Infinity".
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+  ])('prints the missing-value dash for a value of %s', (_, v) => {
+    expect(tr('en', 'agoM', { n: v } as unknown as Vars)).toBe('—m ago');
+    expect(tr('en', '{a} of {b}', { a: 1, b: v } as unknown as Vars)).toBe('1 of —');
   });
 
   it('fills a quoted text from the table', () => {

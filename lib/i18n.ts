@@ -72,8 +72,17 @@ function numText(n: number): string {
   return sign + digits + '0'.repeat(Math.max(0, exp - rest.length));
 }
 
-function fill(text: string, name: string, value: string | number): string {
-  return text.split(`{${name}}`).join(typeof value === 'number' ? numText(value) : value);
+const MISSING = '\u2014';
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? numText(value) : MISSING;
+  // Values often come straight from a service reply, which may lack the field.
+  return value == null ? MISSING : String(value);
+}
+
+function fill(text: string, name: string, value: unknown): string {
+  return text.split(`{${name}}`).join(valueText(value));
 }
 
 /**
