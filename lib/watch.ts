@@ -98,13 +98,13 @@ async function readSaved(): Promise<void> {
   const saved = parseSaved(await kv.get(WATCH_KV));
   // Changes made before the read landed come first and are kept; the saved list follows.
   const early = useWatch.getState().keys;
-  useWatch.setState({ ready: true });
   if (early.length === 0) {
-    if (saved) useWatch.setState({ keys: saved });
-  } else {
-    const rest = (saved ?? []).filter((k) => !early.includes(k));
-    setKeys([...early, ...rest].slice(0, WATCH_MAX));
+    useWatch.setState(saved ? { keys: saved, ready: true } : { ready: true });
+    return;
   }
+  const keys = [...early, ...(saved ?? []).filter((k) => !early.includes(k))].slice(0, WATCH_MAX);
+  useWatch.setState({ keys, ready: true });
+  void kv.set(WATCH_KV, JSON.stringify(keys));
 }
 
 /** Read the saved list once; later calls share the first read. */
