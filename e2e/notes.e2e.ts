@@ -75,11 +75,26 @@ test('signed out, signed in, the inbox and the bell count dropping', async () =>
   await bell(page).waitFor();
   expect(await badge(page).count()).toBe(0);
 
+  // Opened cold (a reload or a link), the inbox waits for the stored session instead of
+  // asking without it and showing a failure.
+  await page.goto(`${svc.url}/notes`);
+  await page.getByText('Deposit received').first().waitFor();
+  expect(await page.getByText('Could not load. Pull to retry.').count()).toBe(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL(/\/me$/);
+
   // The next page of the inbox: forty notes in all.
   await bell(page).click();
   await page.getByRole('button', { name: 'Load more' }).click();
   await page.getByRole('button', { name: 'Load more' }).waitFor({ state: 'detached' });
 
+  expect(unexpected(o.problems)).toEqual([]);
+});
+
+test('signed out, the inbox gives way to sign-in', async () => {
+  const o = await openPage(browser, `${svc.url}/notes`);
+  opened.push(o);
+  await o.page.waitForURL(/\/login$/);
   expect(unexpected(o.problems)).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { api, fail, type ApiResult } from '../../lib/api';
 import { useNotes, type Note } from '../../lib/notes';
+import { useSession } from '../../lib/session-store';
 import { TONE } from '../theme';
 import { NotesScreen, noteTime } from './notes-screen';
 
@@ -17,9 +19,15 @@ type Reply = ApiResult | ((path: string, body?: object) => ApiResult);
 let replies: Reply[];
 const calls = () => apiMock.mock.calls.map(([path, o]) => (o?.body ? `${path} ${JSON.stringify(o.body)}` : path));
 
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{`at ${name}`}</Text>;
+  };
+
 async function open() {
-  renderRouter({ index: NotesScreen }, { initialUrl: '/' });
+  const r = renderRouter({ index: NotesScreen, login: stub('login') }, { initialUrl: '/' });
   await act(async () => undefined);
+  return r;
 }
 
 beforeEach(() => {
@@ -30,7 +38,10 @@ beforeEach(() => {
     return typeof r === 'function' ? r(path, o?.body) : r;
   });
   useNotes.getState().clear();
+  useSession.setState({ st: 'in', sess: null });
 });
+
+afterAll(() => useSession.setState({ st: 'boot', sess: null }));
 
 describe('opening', () => {
   it('with 3 unread, loads the page, sends one read mark with the newest id, and the count drops', async () => {
@@ -41,6 +52,29 @@ describe('opening', () => {
     // The read reply carried no count: 0.
     expect(useNotes.getState().unread).toBe(0);
     expect(screen.queryByTestId('note-unread')).toBeNull();
+  });
+
+  it('opened while the stored session is still being read, waits for it, then loads and marks read', async () => {
+    useSession.setState({ st: 'boot' });
+    useNotes.setState({ unread: 2 });
+    await open();
+    expect(calls()).toEqual([]);
+    expect(screen.queryByText('Could not load. Pull to retry.')).toBeNull();
+    // The refresh key asks nothing either until the session is there.
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(calls()).toEqual([]);
+
+    replies = [ok({ items: [note(4, { read: false })] }), ok({ unread: 0 })];
+    await act(async () => useSession.setState({ st: 'in' }));
+    expect(calls()).toEqual(['/notes', '/notes/read {"upto":4}']);
+    expect(screen.getByText('title 4')).toBeTruthy();
+  });
+
+  it('signed out, gives way to sign-in without asking the service', async () => {
+    useSession.setState({ st: 'out' });
+    const r = await open();
+    expect(r.getPathname()).toBe('/login');
+    expect(calls()).toEqual([]);
   });
 
   it('with 0 unread sends no read mark', async () => {
@@ -139,5 +173,9 @@ describe('refresh key', () => {
 describe('noteTime', () => {
   it('writes the local date and time with padded fields', () => {
     expect(noteTime(new Date(2024, 0, 7, 9, 5).getTime() / 1000)).toBe('2024-01-07 09:05');
+  });
+
+  it.each([0, -5, NaN])('writes an unknown time %p as a dash, not as 1970', (at) => {
+    expect(noteTime(at)).toBe('—');
   });
 });

@@ -1,11 +1,14 @@
 // The notifications inbox: the newest page on opening, then the read mark, with older
 // pages on request. The list lives in the notes store, so reopening shows it at once
 // while the newest page reloads.
+import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT, type TextKey } from '../../lib/i18n';
 import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes';
+import { useSession } from '../../lib/session-store';
+import { bellTarget } from '../chrome/keys';
 import { Btn, Card, Loading, Note as NoteBox, ps } from '../kit';
 import { Page } from '../page';
 import { Tag } from '../tags';
@@ -20,8 +23,9 @@ const KIND: Readonly<Record<string, { key: TextKey; tone: Tone } | undefined>> =
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A time in seconds as the device's local date and time, "YYYY-MM-DD HH:MM". */
+/** A time in seconds as the device's local date and time, "YYYY-MM-DD HH:MM"; "—" when unknown. */
 export function noteTime(sec: number): string {
+  if (!Number.isFinite(sec) || sec <= 0) return '—';
   const d = new Date(sec * 1000);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
@@ -63,12 +67,20 @@ export function NotesScreen() {
   const more = useNotes((s) => s.more);
   const fail = useNotes((s) => s.fail);
   const busy = useNotes((s) => s.busy);
+  const st = useSession((s) => s.st);
+  const router = useRouter();
 
+  // Opened cold (a reload, a link, a tapped notification) the stored session is still
+  // being read: the inbox waits for it instead of asking without a token and showing a
+  // failure. Signed out there is no inbox; the screen gives way to where the bell leads.
   useEffect(() => {
-    void openNotes();
-  }, []);
+    if (st === 'in') void openNotes();
+    else if (st === 'out') router.replace(bellTarget(st));
+  }, [st, router]);
 
-  const refresh = () => void loadFirst();
+  const refresh = () => {
+    if (st === 'in') void loadFirst();
+  };
 
   let body;
   if (items === null) {
