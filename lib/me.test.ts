@@ -31,6 +31,11 @@ describe('summaryOf', () => {
     ['an empty bsc limit is left out', { trade: { daily_cap: { sol: 5, bsc: '' } } }, { limitText: 'SOL 5' }],
     ['limits keep the map order', { trade: { daily_cap: { bsc: '0.2', rbh: null, sol: 0 } } }, { limitText: 'BSC 0.2 · SOL 0' }],
     ['no limit set gives none', { trade: { daily_cap: { sol: null } } }, { limitText: null }],
+    [
+      'values that are not amounts are no limit',
+      { trade: { daily_cap: { sol: { v: 1 }, bsc: true, base: ' ', rbh: NaN, arc: 2 } as never } },
+      { limitText: 'ARC 2' },
+    ],
     ['no trade record gives none', { trade: null }, { limitText: null }],
   ])('%s', (_, patch, want) => {
     expect(sum(patch)).toMatchObject(want);

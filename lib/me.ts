@@ -47,7 +47,8 @@ function regDateOf(me: AcctRecord): string {
 export function limitTextOf(cap: unknown): string | null {
   if (!cap || typeof cap !== 'object' || Array.isArray(cap)) return null;
   const parts = Object.entries(cap as Record<string, unknown>)
-    .filter(([, v]) => v !== null && v !== undefined && v !== '')
+    // Only amounts read as a limit; a stray object or flag from the service is no limit.
+    .filter(([, v]) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v)))
     .map(([c, v]) => `${c.toUpperCase()} ${String(v)}`);
   return parts.length ? parts.join(' · ') : null;
 }

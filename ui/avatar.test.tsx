@@ -79,6 +79,16 @@ describe('useLogo through Avatar', () => {
     expect(screen.getByText(letter)).toBeTruthy();
   });
 
+  it.each([
+    ['constructor', 'x', 'X'],
+    ['toString', '🐸frog', '🐸'],
+  ])('a chain code %j from outside finds no emblem and draws the first letter %j', (chain, sym, letter) => {
+    render(<Avatar chain={chain} token="0xabc" sym={sym} />);
+    expect(screen.queryByTestId('logo-badge')).toBeNull();
+    fail();
+    expect(screen.getByText(letter)).toBeTruthy();
+  });
+
   it('shows "?" with no symbol, and no badge for an unknown chain or when turned off', () => {
     const { rerender } = render(<Avatar chain="zzz" token="" sym="" />);
     expect(screen.getByText('?')).toBeTruthy();

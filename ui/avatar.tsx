@@ -68,7 +68,8 @@ export type AvatarProps = {
 export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.card1, shadow = SH.RING }: AvatarProps) {
   const { uri, onError } = useLogo(chain, token, 128);
   const Icon = badge ? CHAIN_ICON[chain] : undefined;
-  const letter = sym ? sym.charAt(0).toUpperCase() : '?';
+  // By code point, so a symbol that starts with an emoji or a rare character keeps it whole.
+  const letter = (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={{ width: size, height: size }}>

@@ -78,10 +78,9 @@ function ArcIcon({ size = 30 }: ChainIconProps) {
 }
 
 /** Round emblem per chain code; a code without an entry has no icon. */
-export const CHAIN_ICON: Readonly<Record<string, ComponentType<ChainIconProps> | undefined>> = {
-  sol: SolIcon,
-  bsc: BscIcon,
-  rbh: RbhIcon,
-  base: BaseIcon,
-  arc: ArcIcon,
-};
+// No prototype: a chain code from a link such as "constructor" must find no icon rather
+// than an inherited function that would be drawn as a component.
+export const CHAIN_ICON: Readonly<Record<string, ComponentType<ChainIconProps> | undefined>> = Object.assign(
+  Object.create(null) as Record<string, ComponentType<ChainIconProps> | undefined>,
+  { sol: SolIcon, bsc: BscIcon, rbh: RbhIcon, base: BaseIcon, arc: ArcIcon },
+);
