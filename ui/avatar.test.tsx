@@ -79,6 +79,11 @@ describe('useLogo through Avatar', () => {
     expect(screen.getByText(letter)).toBeTruthy();
   });
 
+  it('keeps a chain code from outside to one path segment of the logo address', () => {
+    render(<Avatar chain="../x" token="0xabc" sym="a" />);
+    expect(shown()).toBe(`${API_BASE}/logo/..%2Fx/0xabc?s=128`);
+  });
+
   it.each([
     ['constructor', 'x', 'X'],
     ['toString', '🐸frog', '🐸'],

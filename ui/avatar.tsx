@@ -17,7 +17,8 @@ export function logoFits(chain: string, token: string): boolean {
 }
 
 export function logoUrl(chain: string, token: string, px: number, retry: number): string {
-  const base = `${API_BASE}/logo/${chain}/${encodeURIComponent(token)}?s=${px}`;
+  // The chain is encoded too: it can come from a link, and must stay one path segment.
+  const base = `${API_BASE}/logo/${encodeURIComponent(chain)}/${encodeURIComponent(token)}?s=${px}`;
   return retry > 0 ? `${base}&r=${retry}` : base;
 }
 

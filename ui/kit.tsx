@@ -117,6 +117,8 @@ export function Btn({ label, onPress, gold, busy, disabled, small, danger, style
     <Pressable
       onPress={off ? undefined : onPress}
       disabled={off}
+      // A small button is drawn 32 tall; its touch area reaches a finger's height.
+      hitSlop={small ? { top: 8, bottom: 8 } : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={off} aria-busy={!!busy}

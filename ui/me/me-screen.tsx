@@ -228,7 +228,7 @@ export function MeScreen() {
           <Btn danger label={t('meLogout')} busy={leaving} onPress={signOut} style={{ marginHorizontal: 16 }} />
         ) : null}
 
-        <Pressable onPress={always('/about')} accessibilityRole="link" style={{ alignSelf: 'center', padding: 8 }}>
+        <Pressable onPress={always('/about')} accessibilityRole="link" hitSlop={8} style={{ alignSelf: 'center', padding: 8 }}>
           <Text style={ps.dim}>
             {`Vexlin ${appVersion().text} · `}
             <Text style={{ color: C.goldText }}>{t('aboutShort')}</Text>
