@@ -81,6 +81,50 @@ describe('bootSession', () => {
     expect(mockSecure.items.has('vq.auth.v1')).toBe(st === 'in');
   });
 
+  it.each([
+    ['a renewed token after sign-out does not sign back in', 200, () => s.logout(), 'out'],
+    ['a 401 after a new sign-in does not sign out', 401, () => s.emailLogin('a@b.c', 'pw'), 'in'],
+  ])('%s', async (_, status, meanwhile, st) => {
+    put({ token: 'old', session: 'S1', exp: now() + 60, loginAt: now(), lastUsedAt: now() });
+    replies = (req) =>
+      req.url.endsWith('/auth/refresh')
+        ? { status, body: status === 200 ? '{"token":"renewed"}' : '{"error":"expired"}', delayMs: 80 }
+        : { status: 200, body: '{"token":"T2","session":"S2"}' };
+    const boot = s.bootSession();
+    await new Promise((r) => setTimeout(r, 20));
+    await meanwhile();
+    await boot;
+    expect(s.useSession.getState().st).toBe(st);
+    expect(s.useSession.getState().sess?.token).not.toBe('renewed');
+    expect(stored()?.token).toBe(st === 'in' ? 'T2' : undefined);
+  });
+
+  it('a renewed token that cannot be stored is used for this run, and the retired one dropped', async () => {
+    put({ token: 'old', session: 'S1', exp: now() + 60, loginAt: now(), lastUsedAt: now() });
+    mockSecure.failWrites = true;
+    replies = () => ({ status: 200, body: '{"token":"renewed"}' });
+    await s.bootSession();
+    expect(s.useSession.getState()).toMatchObject({ st: 'in', sess: { token: 'renewed', session: 'S1' } });
+    expect(mockSecure.items.has('vq.auth.v1')).toBe(false);
+  });
+
+  it('a sign-in that lands while the stored item is read is kept', async () => {
+    let release!: (v: string | null) => void;
+    const get = mockSecure.get;
+    mockSecure.get = () => new Promise((r) => (release = r));
+    try {
+      const boot = s.bootSession();
+      replies = () => ({ status: 200, body: '{"token":"T","session":"S"}' });
+      await s.emailLogin('a@b.c', 'pw');
+      release(null);
+      await boot;
+    } finally {
+      mockSecure.get = get;
+    }
+    expect(s.useSession.getState().st).toBe('in');
+    expect(stored()).toMatchObject({ token: 'T' });
+  });
+
   it('concurrent refreshes share one request', async () => {
     put({ token: 'old', session: 'S1', exp: now() + 9e4, loginAt: now(), lastUsedAt: now() });
     await s.bootSession();
@@ -116,6 +160,7 @@ describe('emailLogin', () => {
     ['account_frozen', { status: 403, body: '{"error":"account_frozen"}' }, { next: 'frozen' }],
     ['bad_credentials', { status: 401, body: '{"error":"bad_credentials"}' }, { next: 'bad' }],
     ['other code', { status: 400, body: '{"error":"bad_email"}' }, { next: 'fail' }],
+    ['a code named like a built-in', { status: 400, body: '{"error":"constructor"}' }, { next: 'fail' }],
     ['html 502', { status: 502, body: '<html>' }, { next: 'fail' }],
   ])('%s', async (_, reply, want) => {
     replies = () => reply;
@@ -172,6 +217,7 @@ describe('deviceName', () => {
     ['   ', 'Android'],
     ['  Pixel 9  ', 'Pixel 9'],
     ['x'.repeat(80), 'x'.repeat(60)],
+    ['📱'.repeat(70), '📱'.repeat(60)],
   ])('%j → %j', (name, want) => {
     mockName = name;
     expect(s.deviceName()).toBe(want);

@@ -45,7 +45,8 @@ export function needRefresh(r: SessionRecord, now = nowSec()): boolean {
 
 export function deviceName(): string {
   const name = (systemDeviceName() ?? '').trim();
-  return (name || 'Android').slice(0, 60);
+  // Cut by code point: a name cut inside an emoji would send half a surrogate pair.
+  return Array.from(name || 'Android').slice(0, 60).join('');
 }
 
 const str = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
@@ -88,12 +89,15 @@ export async function bootSession(): Promise<void> {
     install(null);
     return;
   }
+  const before = useSession.getState();
   let rec: SessionRecord | null = null;
   try {
     rec = parseRecord(await secure.get(AUTH_KEY));
   } catch {
     rec = null;
   }
+  // A sign-in that finished while the stored item was being read wins over what was read.
+  if (useSession.getState() !== before) return;
   if (!rec || mustRelogin(rec)) {
     await save(null);
     return;
@@ -129,23 +133,29 @@ async function doRefresh(): Promise<boolean> {
     bearer: rec.token,
     headers,
   });
+  // Signed out, or signed in afresh, while the reply was on its way: it was about a
+  // session that is no longer ours and must neither sign the user out nor back in.
+  if (useSession.getState().sess !== rec) return false;
   if (!r.ok || !str(r.data?.token)) {
     if (!r.ok && r.status === 401) await save(null);
     return false;
   }
   const now = nowSec();
+  const next: SessionRecord = {
+    token: r.data.token,
+    session: str(r.data.session) ? r.data.session : rec.session,
+    exp: now + num(r.data.expires_in, TOKEN_LIFE_S),
+    loginAt: rec.loginAt,
+    lastUsedAt: now,
+  };
   try {
-    await save({
-      token: r.data.token,
-      session: str(r.data.session) ? r.data.session : rec.session,
-      exp: now + num(r.data.expires_in, TOKEN_LIFE_S),
-      loginAt: rec.loginAt,
-      lastUsedAt: now,
-    });
+    await save(next);
   } catch {
-    // The renewed token could not be stored; keep using the old one, which still works
-    // until it expires.
-    return false;
+    // The service has already retired the old token, so going back to it would sign the
+    // user out in all but name. Use the renewed one for this run, and drop the stored
+    // record, which holds only the retired token: the next start then asks for a sign-in.
+    install(next);
+    await secure.del(AUTH_KEY).catch(() => undefined);
   }
   return true;
 }
@@ -182,7 +192,7 @@ export async function emailLogin(email: string, password: string, otp?: string |
     await save(fresh(r.data as { token: string; session: string }));
     return { next: 'in' };
   }
-  const next = EMAIL_ERR[r.error];
+  const next = Object.prototype.hasOwnProperty.call(EMAIL_ERR, r.error) ? EMAIL_ERR[r.error] : undefined;
   if (next === 'locked') {
     const m = r.extra && !Array.isArray(r.extra) ? r.extra.minutes : undefined;
     return typeof m === 'number' && Number.isFinite(m) ? { next, minutes: m } : { next };
