@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { ErrorBox, Skeleton, StaleBar } from './state-widgets';
 
@@ -74,5 +75,27 @@ describe('Skeleton', () => {
     rerender(<Skeleton rows={3} right={0} />);
     expect(screen.queryAllByTestId('skel-value')).toHaveLength(0);
     expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
+  });
+});
+
+describe('Skeleton pulse', () => {
+  // On the phone the pulse runs on the native side, out of reach of the test clock, so the
+  // test reads what the skeleton asks the animation system for.
+  it('goes from 0.45 to 0.85 in 700 ms and back in 700 ms, looping, and stops when removed', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    const { unmount } = render(<Skeleton rows={1} />);
+    expect(StyleSheet.flatten(screen.getByRole('progressbar').props.style).opacity).toBe(0.45);
+    expect(timing.mock.calls.map(([, c]) => [c.toValue, c.duration])).toEqual([
+      [0.85, 700],
+      [0.45, 700],
+    ]);
+    expect(loop).toHaveBeenCalledTimes(1);
+    const running = loop.mock.results[0].value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(running, 'stop');
+    unmount();
+    expect(stop).toHaveBeenCalled();
+    timing.mockRestore();
+    loop.mockRestore();
   });
 });
