@@ -5,7 +5,7 @@ import { registerAccount } from './account';
 import { installGuard, registerAuth } from './auth';
 import { DEFAULTS, type Settings } from './config';
 import { createRepo, openDb } from './db';
-import { BODY_LIMIT, installHttp, type Clock, type Ctx } from './http';
+import { BODY_LIMIT, answerClientError, installHttp, sendErr, type Clock, type Ctx } from './http';
 import { registerLogin } from './login';
 import { registerLogo } from './logo';
 import { registerNotes } from './notes';
@@ -42,7 +42,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = openDb(settings.dbPath);
   const ctx: Ctx = { repo: createRepo(db), settings, now, sim: createSim(settings.seed) };
 
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // Addresses the router cannot read get the same JSON codes as every other failure.
+    frameworkErrors: (err, req, reply) =>
+      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendErr(reply, 404, req.url.startsWith(`${API_PREFIX}/logo/`) ? 'no_logo' : 'not_found')
+        : sendErr(reply, 400, 'bad_request'),
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => db.close());
   installHttp(app);
 

@@ -10,6 +10,7 @@ import { HDR_NONCE, HDR_SIG, HDR_TS, NONCE_RE, SIG_WINDOW_S, TS_RE, refreshText,
 const REFRESH_GRACE_MS = 7 * 86400 * 1000;
 const TOKEN_RE = /^[A-Za-z0-9_-]{20,128}$/;
 const SEEN_EVERY_MS = 60 * 1000;
+const NAME_DROP = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 export type Grant = { token: string; session: string; expires_in: number };
 
@@ -45,9 +46,18 @@ export function openSession(ctx: Ctx, user: UserRow, devicePub: string, deviceNa
   return { token, session: id, expires_in: settings.tokenTtlS };
 }
 
-/** Cleans a device name sent at sign-in: trimmed, control characters dropped, at most 60. */
+/**
+ * Cleans a device name sent at sign-in: trimmed, at most 60, without control characters
+ * or direction overrides (a name shown in security notes must read as it was sent).
+ */
 export function cleanDeviceName(v: unknown): string {
-  const s = typeof v === 'string' ? v.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 60) : '';
+  if (typeof v !== 'string') return 'Unknown device';
+  const s = v
+    .replace(NAME_DROP, '')
+    .trim()
+    .slice(0, 60)
+    // The cut must not leave half of a character that takes two UTF-16 units.
+    .replace(/[\ud800-\udbff]$/, '');
   return s || 'Unknown device';
 }
 
@@ -70,8 +80,9 @@ function checkSig(ctx: Ctx, req: FastifyRequest, sess: SessionRow, token: string
   const nonce = header(req, HDR_NONCE);
   const sig = header(req, HDR_SIG);
   if (!ts || !nonce || !sig) return 'dev_sig_required';
-  const nowS = ctx.now() / 1000;
-  if (!TS_RE.test(ts) || Math.abs(nowS - Number(ts)) > SIG_WINDOW_S) return 'dev_sig_bad';
+  // Whole seconds on both sides: the device rounds its stamp down, so comparing it with
+  // a fractional clock would shrink the window on one side by up to a second.
+  if (!TS_RE.test(ts) || Math.abs(sec(ctx.now()) - Number(ts)) > SIG_WINDOW_S) return 'dev_sig_bad';
   if (!NONCE_RE.test(nonce)) return 'dev_sig_bad';
   const key = devicePubKey(sess.device_pub);
   if (!key) return 'dev_sig_bad';
@@ -140,7 +151,9 @@ export function registerAuth(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/sessions', { config: { auth: 'bearer' } }, async (req) => {
     const { user, session } = callerOf(req);
-    const rows = repo.sessionsLive(user.id, ctx.now()).map((s) => ({
+    // A session whose token ran out but can still be refreshed is still a device that
+    // can come back without signing in, so it is listed (and can be logged out).
+    const rows = repo.sessionsLive(user.id, ctx.now() - REFRESH_GRACE_MS).map((s) => ({
       id: s.id,
       device: s.device_name,
       seen: sec(s.id === session.id ? ctx.now() : s.seen_at),

@@ -276,7 +276,8 @@ export function createRepo(db: Database.Database) {
     sessionSeen: (id: string, now: number) => void s.sessionSeen.run(now, id),
     sessionEnd: (id: string, now: number): boolean => s.sessionEnd.run(now, id).changes === 1,
     sessionEndAll: (userId: number, now: number): number => s.sessionEndAll.run(now, userId).changes,
-    sessionsLive: (userId: number, now: number) => s.sessionsLive.all(userId, now),
+    /** Sessions not ended whose expiry is after `after`. */
+    sessionsLive: (userId: number, after: number) => s.sessionsLive.all(userId, after),
 
     deviceFirstSeen: (userId: number, pub: string): number | null => s.deviceGet.get(userId, pub)?.first_seen ?? null,
     /** When the account's first device was seen; null before any sign-in. */

@@ -1,6 +1,7 @@
 // Shared HTTP plumbing: the context every area module gets, body parsing that keeps
 // the raw bytes (the request signature covers them), JSON error replies and the small
 // checks the body validators are built from.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import type { Repo, SessionRow, UserRow } from './db';
@@ -92,6 +93,24 @@ const ERROR_CODES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'bad_json',
   FST_ERR_VALIDATION: 'bad_request',
 };
+
+/**
+ * A request node could not even parse (broken request line, headers too large, too
+ * slow): answered on the socket in the same JSON form as every other failure.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, text, code] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'headers_too_large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'timeout']
+        : [400, 'Bad Request', 'bad_request'];
+  const body = JSON.stringify({ error: code });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /** Body parsers that keep the raw bytes, and JSON answers for every failure. */
 export function installHttp(app: FastifyInstance): void {

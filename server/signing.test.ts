@@ -69,6 +69,16 @@ describe('signed writes', () => {
     }
   });
 
+  it('counts the window in whole seconds, as the device stamps them, late in a second too', async () => {
+    h.clock.advance(999);
+    for (const shift of [-300, 300]) {
+      expect((await h.write(sess, '/notes/read', BODY, { ts: h.clock.nowS() + shift })).status).toBe(200);
+    }
+    for (const shift of [-301, 301]) {
+      expect((await h.write(sess, '/notes/read', BODY, { ts: h.clock.nowS() + shift })).body).toEqual({ error: 'dev_sig_bad' });
+    }
+  });
+
   it('never accepts a nonce twice, even with a fresh signature', async () => {
     const nonce = newNonce();
     expect((await h.write(sess, '/notes/read', BODY, { nonce })).status).toBe(200);
@@ -158,6 +168,36 @@ describe('session lifetime', () => {
     const r = await h.post('/logout/all', '{}', sess.token);
     expect([r.status, r.body.error]).toEqual([401, 'dev_sig_required']);
     expect((await h.get('/me', sess.token)).status).toBe(200);
+  });
+
+  it('lists a session whose token ran out while it can still be refreshed, so it can be logged out', async () => {
+    const idle = await h.login(undefined, undefined, await TestDevice.create());
+    h.clock.advance(43_201_000);
+    const r = await h.refresh(sess);
+    const me = { ...sess, token: r.body.token };
+    const ids = async () => (await h.get('/sessions', me.token)).body.rows.map((x: { id: string }) => x.id);
+    expect(await ids()).toContain(idle.session);
+    expect((await h.write(me, '/sessions/revoke', { id: idle.session })).body).toEqual({ ok: true });
+    expect((await h.refresh(idle)).status).toBe(401);
+    expect(await ids()).toEqual([sess.session]);
+  });
+
+  it('a session past the refresh grace is no longer listed', async () => {
+    const idle = await h.login(undefined, undefined, await TestDevice.create());
+    h.clock.advance(43_200_000 + 7 * 86_400_000 + 1000);
+    const fresh = await h.login();
+    expect((await h.get('/sessions', fresh.token)).body.rows.map((x: { id: string }) => x.id)).not.toContain(idle.session);
+  });
+
+  it.each([
+    ['direction overrides and control characters', 'Pixel\u202e 8\u0000\u0085', 'Pixel 8'],
+    ['a cut through a two-unit character', 'a'.repeat(59) + '😀', 'a'.repeat(59)],
+    ['nothing left', '\u202e\u2066 ', 'Unknown device'],
+  ])('cleans a device name with %s', async (_, name, shown) => {
+    const dev = await TestDevice.create();
+    const r = await h.post('/email/login', h.signInBody(dev, { email: 'demo@vexlin.example', password: 'vexlin-demo', device_name: name }));
+    const rows = (await h.get('/sessions', r.body.token)).body.rows;
+    expect(rows.find((x: { current: boolean }) => x.current).device).toBe(shown);
   });
 
   it('lists the sessions with the current one marked, and revokes another', async () => {

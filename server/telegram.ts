@@ -16,7 +16,10 @@ export const POLL_HEADER = 'x-vexlin-poll';
 export const POLL_GAP_MS = 1000;
 
 /** The accounts the stand-in bot can confirm as: the demo account (Telegram linked) or a Telegram-only one. */
-const CONFIRM_AS: Record<string, string> = { demo: 'demo', tg: 'tg' };
+const CONFIRM_AS = new Map([
+  ['demo', 'demo'],
+  ['tg', 'tg'],
+]);
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -132,13 +135,15 @@ export function registerTelegramPages(app: FastifyInstance, ctx: Ctx): void {
     const nonce = typeof body.nonce === 'string' ? body.nonce : '';
     const action = body.action;
     const as = typeof body.as === 'string' ? body.as : 'demo';
-    if ((action !== 'confirm' && action !== 'cancel') || !(as in CONFIRM_AS)) {
+    // A Map, not an object: "toString" or "__proto__" must not name an account.
+    const seedKey = CONFIRM_AS.get(as);
+    if ((action !== 'confirm' && action !== 'cancel') || !seedKey) {
       return page(reply, 400, 'Vexlin', '<h1>Bad request</h1>');
     }
     const row = NONCE_RE.test(nonce) ? repo.tgGet(nonce) : undefined;
     if (!row) return page(reply, 404, 'Vexlin', '<h1>Unknown login request</h1>');
     if (stateAt(row, ctx.now()) !== 'pending') return page(reply, 410, 'Vexlin', '<h1>This login request is closed</h1>');
-    const user = repo.userBySeed(CONFIRM_AS[as]);
+    const user = repo.userBySeed(seedKey);
     const decided =
       action === 'confirm' ? !!user && repo.tgDecide(nonce, 'confirmed', user.id) : repo.tgDecide(nonce, 'cancelled', null);
     if (!decided) return page(reply, 409, 'Vexlin', '<h1>This login request is closed</h1>');

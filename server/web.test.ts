@@ -104,9 +104,39 @@ describe('the web build', () => {
     expect(r.body).not.toContain('outside');
   });
 
+  it('answers HEAD with the length and no body', async () => {
+    const r = await fetch(`${h.origin}/_expo/static/js/entry-abc.js`, { method: 'HEAD' });
+    expect([r.status, r.headers.get('content-length'), await r.text()]).toEqual([200, '14', '']);
+  });
+
   it('the API under /app/api is never shadowed by the fallback', async () => {
     const r = await h.get('/me', undefined, { accept: 'text/html' });
     expect([r.status, r.body]).toEqual([401, { error: 'unauthorized' }]);
+  });
+});
+
+describe('a web build whose index.html links out of the folder', () => {
+  let h: Harness;
+  let dir: string;
+  let outside: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlin-web-'));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlin-out-'));
+    fs.writeFileSync(path.join(outside, 'secret.html'), 'SECRET');
+    fs.symlinkSync(path.join(outside, 'secret.html'), path.join(dir, 'index.html'));
+    fs.mkdirSync(path.join(dir, 'sub'));
+    fs.symlinkSync(path.join(outside, 'secret.html'), path.join(dir, 'sub', 'index.html'));
+    h = await startHarness({ webDir: dir });
+  });
+  afterAll(async () => {
+    await h.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/sub/', '/deep/link'])('never serves the linked file at %s', async (p) => {
+    const r = await rawGet(h.origin, p, 'text/html');
+    expect(r.body).not.toContain('SECRET');
   });
 });
 

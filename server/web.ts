@@ -46,11 +46,20 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+type Hit = { file: string; stat: fs.Stats; fh: fs.promises.FileHandle };
+
+/** `p` with every link resolved, when that still lies inside `root`; else null. */
+async function inside(root: string, p: string): Promise<string | null> {
+  const real = await fs.promises.realpath(p);
+  return real === root || real.startsWith(root + path.sep) ? real : null;
+}
+
 /**
- * The file a URL path names inside `root`, or null: no escaping the root (symbolic
- * links included), no hidden files, directories answer with their index.html.
+ * The file a URL path names inside `root`, opened, or null: no escaping the root
+ * (symbolic links included), no hidden files, directories answer with their index.html.
+ * The handle keeps the file readable when a rebuild deletes it before it is sent.
  */
-async function fileFor(root: string, urlPath: string): Promise<{ file: string; stat: fs.Stats } | null> {
+async function fileFor(root: string, urlPath: string): Promise<Hit | null> {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);
@@ -59,14 +68,14 @@ async function fileFor(root: string, urlPath: string): Promise<{ file: string; s
   }
   if (rel.includes('\0') || rel.split('/').some((seg) => seg.startsWith('.'))) return null;
   try {
-    let file = await fs.promises.realpath(path.join(root, rel));
-    if (file !== root && !file.startsWith(root + path.sep)) return null;
-    let stat = await fs.promises.stat(file);
-    if (stat.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = await fs.promises.stat(file);
-    }
-    return stat.isFile() ? { file, stat } : null;
+    let file = await inside(root, path.join(root, rel));
+    if (file && (await fs.promises.stat(file)).isDirectory()) file = await inside(root, path.join(file, 'index.html'));
+    if (!file) return null;
+    const fh = await fs.promises.open(file, 'r');
+    const stat = await fh.stat().catch(() => null);
+    if (stat?.isFile()) return { file, stat, fh };
+    await fh.close();
+    return null;
   } catch {
     return null;
   }
@@ -100,18 +109,28 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       .header('Last-Modified', hit.stat.mtime.toUTCString())
       .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('X-Content-Type-Options', 'nosniff');
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.header('Content-Length', hit.stat.size).send(fs.createReadStream(hit.file));
+    const fresh = req.headers['if-none-match'] === etag;
+    if (fresh || hit.stat.size === 0) {
+      await hit.fh.close();
+      return fresh ? reply.code(304).send() : reply.send('');
+    }
+    // From the handle opened above (a HEAD drains it), so a rebuild that deletes the file
+    // meanwhile cannot turn a file that was found into a failed read.
+    return reply.header('Content-Length', hit.stat.size).send(hit.fh.createReadStream({ start: 0, end: hit.stat.size - 1 }));
   });
 
   app.setNotFoundHandler(async (req, reply) => {
     if (!wantsPage(req)) return sendErr(reply, 404, 'not_found');
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     const root = await rootOf(webDir);
+    const hit = root && (await fileFor(root, '/'));
+    if (!hit) return reply.code(200).send(NO_BUILD);
     try {
-      return reply.code(200).send(root ? await fs.promises.readFile(path.join(root, 'index.html')) : NO_BUILD);
+      return reply.code(200).send(await hit.fh.readFile());
     } catch {
       return reply.code(200).send(NO_BUILD);
+    } finally {
+      await hit.fh.close();
     }
   });
 }
