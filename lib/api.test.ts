@@ -80,6 +80,20 @@ describe('gates', () => {
     }
   });
 
+  it('a body JSON cannot write is refused, not thrown, and nothing is sent', async () => {
+    const cyclic: { self?: object } = {};
+    cyclic.self = cyclic;
+    for (const body of [cyclic, { amount: BigInt(1) }]) {
+      await expect(m.api('/watch', { method: 'POST', body })).resolves.toEqual({
+        ok: false,
+        status: 0,
+        data: null,
+        error: 'bad_body',
+      });
+    }
+    expect(peer.seen).toHaveLength(0);
+  });
+
   it('opens with the trade capability', async () => {
     m.setCaps(['app_trade']);
     expect(m.appTradeOn()).toBe(true);

@@ -90,6 +90,15 @@ export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise
   if (write && !AUTH_ON) return fail('write_disabled');
   if (write && !appTradeOn() && isTradeGated(path)) return fail('app_trade_off');
 
+  // Serialised once: these very bytes are digested for the signature and sent. A body
+  // JSON cannot write (a cycle, a BigInt) is refused here rather than thrown at the caller.
+  let body: string | undefined;
+  try {
+    body = write ? JSON.stringify(opts.body ?? {}) : undefined;
+  } catch {
+    return fail('bad_body');
+  }
+
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), opts.timeoutMs ?? 12000);
   const onCancel = () => ctl.abort();
@@ -99,7 +108,6 @@ export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise
   }
   try {
     const bearer = opts.bearer !== undefined ? opts.bearer : client.token;
-    const body = write ? JSON.stringify(opts.body ?? {}) : undefined;
     const signer = client.signer;
     const signed =
       write &&
