@@ -14,7 +14,10 @@ import { ForceUpdate } from '../ui/force-update';
 import { C, FONTS } from '../ui/theme';
 
 export default function Root() {
-  const [fontsLoaded] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  // Font files that cannot be loaded must not leave the app blank for good: it then draws
+  // with the system's faces.
+  const ready = fontsLoaded || fontError != null;
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.
   const blocked = useMustUpgrade();
@@ -29,11 +32,11 @@ export default function Root() {
   useEffect(() => startShellReactions(), []);
 
   useEffect(() => {
-    if (!fontsLoaded) return;
+    if (!ready) return;
     return initPush();
-  }, [fontsLoaded]);
+  }, [ready]);
 
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
   return (
     <SafeAreaProvider style={{ backgroundColor: C.bg0 }}>
       <StatusBar style="light" />

@@ -1,0 +1,66 @@
+// The root layout: what starts before the fonts are in, what waits for them, and what
+// stops when the layout goes away.
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { loadLangPref } from '../lib/i18n';
+import { initPush } from '../lib/push';
+import { bootSession } from '../lib/session';
+import { startShellReactions } from '../lib/shell';
+import Root from '../routes/_layout';
+
+type FontState = [boolean, Error | null];
+const mockFonts: { first: FontState; set: (s: FontState) => void } = { first: [false, null], set: () => undefined };
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => {
+    const [s, set] = jest.requireActual('react').useState(mockFonts.first);
+    mockFonts.set = set;
+    return s;
+  },
+}));
+jest.mock('../lib/session', () => ({ bootSession: jest.fn(async () => undefined) }));
+jest.mock('../lib/i18n', () => ({ ...jest.requireActual('../lib/i18n'), loadLangPref: jest.fn(async () => undefined) }));
+const mockStops = { shell: jest.fn(), push: jest.fn() };
+jest.mock('../lib/shell', () => ({ startShellReactions: jest.fn(() => mockStops.shell) }));
+jest.mock('../lib/push', () => ({ initPush: jest.fn(() => mockStops.push) }));
+jest.mock('../ui/force-update', () => ({ ForceUpdate: () => null }));
+
+function Home() {
+  return <Text>home screen</Text>;
+}
+
+function open() {
+  return renderRouter({ _layout: Root, index: Home }, { initialUrl: '/' });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFonts.first = [false, null];
+});
+
+describe('Root', () => {
+  it('boots the session and the language at once, draws nothing and starts no notifications until the fonts are in', () => {
+    open();
+    expect(bootSession).toHaveBeenCalledTimes(1);
+    expect(loadLangPref).toHaveBeenCalledTimes(1);
+    expect(startShellReactions).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(initPush).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FontState]>([
+    ['loaded', [true, null]],
+    ['failed', [false, new Error('font file missing')]],
+  ])('once the fonts have %s it draws the screens and starts notifications once', async (_, state) => {
+    const r = open();
+    act(() => mockFonts.set(state));
+    await screen.findByText('home screen');
+    act(() => mockFonts.set([...state]));
+    expect(initPush).toHaveBeenCalledTimes(1);
+    expect(bootSession).toHaveBeenCalledTimes(1);
+    r.unmount();
+    expect(mockStops.push).toHaveBeenCalledTimes(1);
+    expect(mockStops.shell).toHaveBeenCalledTimes(1);
+  });
+});
