@@ -137,6 +137,37 @@ describe('one account never sees another', () => {
   });
 });
 
+describe('one account never writes another', () => {
+  it("watch, read marks and logging out everywhere touch only the caller's own account", async () => {
+    const me = await h.login();
+    const before = { keys: (await h.get('/watch', me.token)).body.keys, unread: (await h.get('/notes/unread', me.token)).body.unread };
+    h.clock.advance(31_000); // the next one-time code
+    const other = await login2fa();
+    expect((await h.write(other, '/watch', { op: 'del', keys: before.keys })).status).toBe(200);
+    await h.write(other, '/watch', { op: 'add', keys: [`bsc:0x${'e'.repeat(40)}`] });
+    await h.write(other, '/notes/read', { upto: 1e9 });
+    expect((await h.write(other, '/logout/all')).body.ok).toBe(true);
+    expect((await h.get('/watch', me.token)).body.keys).toEqual(before.keys);
+    expect((await h.get('/notes/unread', me.token)).body.unread).toBe(before.unread);
+    expect((await h.get('/sessions', me.token)).status).toBe(200);
+  });
+});
+
+describe('stored secrets', () => {
+  it('keeps bearer tokens and poll secrets only as digests', async () => {
+    const email = await h.login();
+    const tg = await h.loginTg('tg');
+    const refreshed = (await h.refresh(email)).body.token as string;
+    const start = (await h.post('/login/start', h.signInBody(email.device, {}))).body;
+    const db = h.app.vexlin.ctx.repo.db;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const dump = tables.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n');
+    for (const secret of [email.token, tg.token, refreshed, start.poll]) {
+      expect(dump).not.toContain(secret);
+    }
+  });
+});
+
 describe('notes', () => {
   it('pages newest first, 30 at a time, and a read mark lowers the count', async () => {
     const s = await h.login();

@@ -57,6 +57,14 @@ describe('Telegram sign-in', () => {
     expect((await poll(s)).status).toBe(409);
   });
 
+  it('a HEAD of the poll cannot use up the session it would hand out', async () => {
+    const s = await start();
+    await press(s.nonce, 'confirm');
+    const head = await h.raw(`/app/api/login/poll?nonce=${s.nonce}`, { method: 'HEAD', headers: { 'X-Vexlin-Poll': s.poll } });
+    expect(head.status).toBe(404);
+    expect((await poll(s)).body.state).toBe('ok');
+  });
+
   it('can confirm as the Telegram-only account', async () => {
     const s = await start();
     await press(s.nonce, 'confirm', 'tg');

@@ -80,7 +80,8 @@ export function registerTelegramApi(api: FastifyInstance, ctx: Ctx): void {
     return { nonce, code, link, poll, expires_in: ttl };
   });
 
-  api.get('/login/poll', { config: { auth: 'public' } }, async (req, reply) => {
+  // No HEAD twin: a poll can hand out the session, and a reply without a body would lose it.
+  api.get('/login/poll', { config: { auth: 'public' }, exposeHeadRoute: false }, async (req, reply) => {
     const nonce = queryOne(req, 'nonce');
     if (!nonce || !NONCE_RE.test(nonce)) return sendErr(reply, 400, 'bad_request', { field: 'nonce' });
     const row = repo.tgGet(nonce);
