@@ -185,6 +185,10 @@ describe('Telegram sign-in', () => {
     const r = await s.tgStart();
     expect(r.ok && r.tg).toMatchObject({ nonce: 'n', code: '', link: 'l', poll: 'p' });
     expect(r.ok && r.tg.until - now()).toBeGreaterThan(295);
+    replies = () => ({ status: 200, body: '{"nonce":"n","link":"l","poll":"p","code":482913,"expires_in":60}' });
+    const num = await s.tgStart();
+    expect(num.ok && num.tg.code).toBe('482913');
+    expect(num.ok && num.tg.until - now()).toBeLessThan(61);
     replies = () => ({ status: 200, body: '{"nonce":"n"}' });
     expect(await s.tgStart()).toEqual({ ok: false, next: 'fail' });
   });

@@ -201,6 +201,10 @@ export async function emailLogin(email: string, password: string, otp?: string |
   return { next: r.status === 0 ? 'net' : 'fail' };
 }
 
+/** The short code to compare in Telegram; one sent as a number is still shown. */
+const codeText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
 export async function tgStart(): Promise<TgStart> {
   if (!AUTH_ON) return { ok: false, next: 'off' };
   if (!DeviceKey) return { ok: false, next: 'nokey' };
@@ -213,7 +217,7 @@ export async function tgStart(): Promise<TgStart> {
     ok: true,
     tg: {
       nonce: d.nonce,
-      code: typeof d.code === 'string' ? d.code : '',
+      code: codeText(d.code),
       link: d.link,
       poll: d.poll,
       until: nowSec() + num(d.expires_in, TG_LIFE_S),
