@@ -46,11 +46,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
-    // Addresses the router cannot read get the same JSON codes as every other failure.
-    frameworkErrors: (err, req, reply) =>
-      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
-        ? sendErr(reply, 404, req.url.startsWith(`${API_PREFIX}/logo/`) ? 'no_logo' : 'not_found')
-        : sendErr(reply, 400, 'bad_request'),
+    // Long enough that an overlong logo address reaches its route and gets no_logo.
+    routerOptions: { maxParamLength: 1000 },
+    // Addresses the router cannot decode get the same JSON codes as every other failure.
+    frameworkErrors: (_err, _req, reply) => sendErr(reply, 400, 'bad_request'),
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => db.close());

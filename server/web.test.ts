@@ -97,6 +97,9 @@ describe('the web build', () => {
     ['a hidden file', '/.env'],
     ['a way out of the folder', '/../vexlin-outside.txt'],
     ['an encoded way out', '/%2e%2e/vexlin-outside.txt'],
+    ['a way out with an encoded slash', '/..%2fvexlin-outside.txt'],
+    ['a way out all encoded', '/%2e%2e%2fvexlin-outside.txt'],
+    ['a way out through a folder', '/_expo/%2e%2e/%2e%2e/vexlin-outside.txt'],
   ])('answers 404 to %s', async (_, p) => {
     const r = await rawGet(h.origin, p);
     expect(r.status).toBe(404);
@@ -170,7 +173,10 @@ describe('token logos', () => {
     ['sol', 'short'],
     ['eth', `0x${'ab'.repeat(20)}`],
     ['base', `0x${'zz'.repeat(20)}`],
+    ['sol', '1'.repeat(150)],
+    ['sol', `../../me`],
   ])('answers 404 for %s token %s, so the app shows its letter', async (chain, token) => {
-    expect((await logo(chain, token)).status).toBe(404);
+    const r = await logo(chain, token);
+    expect([r.status, (await r.json()).error]).toEqual([404, 'no_logo']);
   });
 });
