@@ -14,11 +14,12 @@ export type { DeviceKeyApi } from './types';
 
 const slot = (alias: string) => `vq.dk.${alias.replace(/[^A-Za-z0-9._-]/g, '_')}`;
 
-function fromHex(h: string): Uint8Array {
-  if (!/^[0-9a-f]{64}$/.test(h)) throw new Error('bad stored key');
+/** The stored secret, or null when the item is not a valid P-256 secret. */
+function fromHex(h: string): Uint8Array | null {
+  if (!/^[0-9a-f]{64}$/.test(h)) return null;
   const out = new Uint8Array(32);
   for (let i = 0; i < 32; i++) out[i] = parseInt(h.slice(i * 2, i * 2 + 2), 16);
-  return out;
+  return p256.utils.isValidSecretKey(out) ? out : null;
 }
 
 function make(): DeviceKeyApi {
@@ -30,7 +31,10 @@ function make(): DeviceKeyApi {
     if (!p) {
       p = (async () => {
         const have = await secure.get(slot(alias));
-        if (have) return fromHex(have);
+        const sk0 = have ? fromHex(have) : null;
+        if (sk0) return sk0;
+        // A damaged item would refuse every sign-in for good. Nothing could be signed with
+        // it anyway, so a new key costs only a new sign-in, which registers it.
         const sk = p256.utils.randomSecretKey(randomBytes(48));
         await secure.set(slot(alias), hex(sk));
         return sk;
