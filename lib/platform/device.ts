@@ -1,6 +1,4 @@
 // Facts about the device and the running app, and its foreground state.
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -18,13 +16,6 @@ export function deviceLocale(): string | null {
 /** The user-visible device name as the system gives it, or null. */
 export function systemDeviceName(): string | null {
   return Device.deviceName ?? null;
-}
-
-/** Version name and build number; the web build has no native ones and reads app.json. */
-export function appBuild(): { version: string; build: string } {
-  const version = Application.nativeApplicationVersion || Constants.expoConfig?.version || '0.0.0';
-  const build = Application.nativeBuildVersion || String(Constants.expoConfig?.android?.versionCode ?? 0);
-  return { version, build };
 }
 
 /** Minutes east of UTC (UTC+8 gives 480). */
