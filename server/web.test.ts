@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -66,6 +67,7 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, '_expo/static/js/entry-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+    execFileSync('mkfifo', [path.join(dir, 'pipe.js')]);
     fs.writeFileSync(path.join(os.tmpdir(), 'vexlin-outside.txt'), 'outside');
     h = await startHarness({ webDir: dir });
   });
@@ -95,6 +97,7 @@ describe('the web build', () => {
   it.each([
     ['a missing script', '/_expo/static/js/missing.js'],
     ['a hidden file', '/.env'],
+    ['a named pipe, without hanging', '/pipe.js'],
     ['a way out of the folder', '/../vexlin-outside.txt'],
     ['an encoded way out', '/%2e%2e/vexlin-outside.txt'],
     ['a way out with an encoded slash', '/..%2fvexlin-outside.txt'],

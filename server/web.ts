@@ -70,7 +70,8 @@ async function fileFor(root: string, urlPath: string): Promise<Hit | null> {
   try {
     let file = await inside(root, path.join(root, rel));
     if (file && (await fs.promises.stat(file)).isDirectory()) file = await inside(root, path.join(file, 'index.html'));
-    if (!file) return null;
+    // Only regular files are opened: opening a pipe or a device could block.
+    if (!file || !(await fs.promises.stat(file)).isFile()) return null;
     const fh = await fs.promises.open(file, 'r');
     const stat = await fh.stat().catch(() => null);
     if (stat?.isFile()) return { file, stat, fh };
