@@ -162,11 +162,10 @@ export function family(w: Weight, face?: string): FontFamily {
 const cache = new Map<string, TextStyle>();
 
 // Each weight is its own family, so Latin text needs no weight. Chinese has no glyphs in
-// these faces and falls back to the system's font, which only a weight makes bold; with
-// synthesis off the browser still draws the Latin faces as they are, never fake-bold.
-// The browser's own per-glyph fallback ignores the weight and draws the regular Chinese
-// face, so on the web the Chinese faces are named after ours: the weight then picks a
-// real bold where the system has one.
+// these faces, and the browser's own per-glyph fallback draws it in the regular system
+// face whatever the weight. So on the web the Chinese faces are named after ours and the
+// weight is set too: it picks a real bold Chinese face, and with synthesis off the Latin
+// faces are still drawn as they are, never fake-bold.
 const WEB = Platform.OS === 'web';
 export const WEB_CJK = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", sans-serif';
 if (WEB && typeof document !== 'undefined') {
