@@ -5,13 +5,13 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadLangPref } from '../lib/i18n';
-import { initPush } from '../lib/push';
-import { bootSession } from '../lib/session';
-import { startShellReactions } from '../lib/shell';
-import { useMustUpgrade } from '../lib/version';
-import { ForceUpdate } from '../ui/force-update';
-import { C, FONTS } from '../ui/theme';
+import { loadLangPref } from '../lib/texts/i18n';
+import { initPush } from '../lib/push/push';
+import { bootSession } from '../lib/session/session';
+import { startShellReactions } from '../lib/app/shell';
+import { useMustUpgrade } from '../lib/version/version';
+import { ForceUpdate } from '../ui/chrome/force-update';
+import { C, FONTS } from '../ui/kit/theme';
 
 export default function Root() {
   const [fontsLoaded, fontError] = useFonts(FONTS);

@@ -1,5 +1,5 @@
-import { useT } from '../lib/i18n';
-import { PlaceholderScreen } from '../ui/placeholder-screen';
+import { useT } from '../lib/texts/i18n';
+import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
 
 export default function ExportKey() {
   const t = useT();

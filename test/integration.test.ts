@@ -6,26 +6,26 @@ import { startService, type Service } from './service';
 
 const mockSecure = memorySecure();
 jest.mock('../lib/platform/secure', () => ({ secure: mockSecure }));
-jest.mock('../lib/devicekey', () => {
-  const { makeWebCryptoKey, memoryVault } = jest.requireActual('../lib/devicekey/webcrypto');
+jest.mock('../lib/transport/devicekey', () => {
+  const { makeWebCryptoKey, memoryVault } = jest.requireActual('../lib/transport/devicekey/webcrypto');
   return { DEVICE_ALIAS: 'vexlin-device-v1', DeviceKey: makeWebCryptoKey(memoryVault()) };
 });
 jest.setTimeout(30000);
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 let svc: Service;
-let session: typeof import('../lib/session');
-let api: typeof import('../lib/api');
-let sign: typeof import('../lib/sign');
-let DeviceKey: import('../lib/devicekey/types').DeviceKeyApi;
+let session: typeof import('../lib/session/session');
+let api: typeof import('../lib/transport/api');
+let sign: typeof import('../lib/transport/sign');
+let DeviceKey: import('../lib/transport/devicekey/types').DeviceKeyApi;
 
 beforeAll(async () => {
   svc = await startService({ TOTP_SECRET: SECRET });
   process.env.EXPO_PUBLIC_API_BASE = svc.url + '/app/api';
-  session = jest.requireActual('../lib/session');
-  api = jest.requireActual('../lib/api');
-  sign = jest.requireActual('../lib/sign');
-  DeviceKey = jest.requireMock('../lib/devicekey').DeviceKey;
+  session = jest.requireActual('../lib/session/session');
+  api = jest.requireActual('../lib/transport/api');
+  sign = jest.requireActual('../lib/transport/sign');
+  DeviceKey = jest.requireMock('../lib/transport/devicekey').DeviceKey;
 });
 afterAll(() => svc?.stop());
 beforeEach(async () => {

@@ -3,10 +3,10 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { loadLangPref } from '../lib/i18n';
-import { initPush } from '../lib/push';
-import { bootSession } from '../lib/session';
-import { startShellReactions } from '../lib/shell';
+import { loadLangPref } from '../lib/texts/i18n';
+import { initPush } from '../lib/push/push';
+import { bootSession } from '../lib/session/session';
+import { startShellReactions } from '../lib/app/shell';
 import Root from '../routes/_layout';
 
 type FontState = [boolean, Error | null];
@@ -19,12 +19,12 @@ jest.mock('expo-font', () => ({
     return s;
   },
 }));
-jest.mock('../lib/session', () => ({ bootSession: jest.fn(async () => undefined) }));
-jest.mock('../lib/i18n', () => ({ ...jest.requireActual('../lib/i18n'), loadLangPref: jest.fn(async () => undefined) }));
+jest.mock('../lib/session/session', () => ({ bootSession: jest.fn(async () => undefined) }));
+jest.mock('../lib/texts/i18n', () => ({ ...jest.requireActual('../lib/texts/i18n'), loadLangPref: jest.fn(async () => undefined) }));
 const mockStops = { shell: jest.fn(), push: jest.fn() };
-jest.mock('../lib/shell', () => ({ startShellReactions: jest.fn(() => mockStops.shell) }));
-jest.mock('../lib/push', () => ({ initPush: jest.fn(() => mockStops.push) }));
-jest.mock('../ui/force-update', () => ({ ForceUpdate: () => null }));
+jest.mock('../lib/app/shell', () => ({ startShellReactions: jest.fn(() => mockStops.shell) }));
+jest.mock('../lib/push/push', () => ({ initPush: jest.fn(() => mockStops.push) }));
+jest.mock('../ui/chrome/force-update', () => ({ ForceUpdate: () => null }));
 
 function Home() {
   return <Text>home screen</Text>;

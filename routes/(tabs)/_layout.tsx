@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router';
 
-import { useT } from '../../lib/i18n';
+import { useT } from '../../lib/texts/i18n';
 import { TabBar } from '../../ui/chrome';
-import { C } from '../../ui/theme';
+import { C } from '../../ui/kit/theme';
 
 export default function TabsLayout() {
   const t = useT();

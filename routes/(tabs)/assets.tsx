@@ -1,4 +1,4 @@
-import { useT } from '../../lib/i18n';
+import { useT } from '../../lib/texts/i18n';
 import { GlobeKey } from '../../ui/chrome';
 import { TitledPlaceholder } from '../../ui/chrome/tab-placeholder';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useChain } from '../../lib/chain';
+import { useChain } from '../../lib/chains/chain';
 import { ChainRow } from './chain-row';
 
 afterEach(() => useChain.setState({ chain: 'sol' }));

@@ -3,12 +3,12 @@
 // clears its category filter on it).
 import { Pressable, Text, View } from 'react-native';
 
-import { useChain } from '../../lib/chain';
-import type { ChainCode } from '../../lib/chains';
-import { CHAIN_LABEL } from '../../lib/format';
-import { CHAINS, CHAIN_ICON } from '../chains';
-import { Grad } from '../grad';
-import { C, SH, ft } from '../theme';
+import { useChain } from '../../lib/chains/chain';
+import type { ChainCode } from '../../lib/chains/chains';
+import { CHAIN_LABEL } from '../../lib/texts/format';
+import { CHAINS, CHAIN_ICON } from '../kit/chains';
+import { Grad } from '../kit/grad';
+import { C, SH, ft } from '../kit/theme';
 
 export function chainLabel(c: ChainCode): string {
   return (CHAIN_LABEL[c] ?? c).toUpperCase();

@@ -1,7 +1,7 @@
 // The app's emblem: a gold V on a dark round seal, with a small spark above it.
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { C } from '../theme';
+import { C } from '../kit/theme';
 
 export function Emblem({ size = 38 }: { size?: number }) {
   return (

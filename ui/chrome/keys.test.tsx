@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { useNotes } from '../../lib/notes';
-import { useSession, type SessionState } from '../../lib/session-store';
+import { useNotes } from '../../lib/notes/notes';
+import { useSession, type SessionState } from '../../lib/session/store';
 import { BellKey, GlobeKey, bellTarget } from './keys';
 
 const page = (name: string) =>

@@ -3,12 +3,12 @@
 import { useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
-import { AUTH_ON } from '../../lib/config';
-import { useNotes } from '../../lib/notes';
-import { useSession, type SessionState } from '../../lib/session-store';
-import { IconBell, IconGlobe } from '../icons';
-import { SquareKey } from '../square-key';
-import { C, ft } from '../theme';
+import { AUTH_ON } from '../../lib/app/config';
+import { useNotes } from '../../lib/notes/notes';
+import { useSession, type SessionState } from '../../lib/session/store';
+import { IconBell, IconGlobe } from '../kit/icons';
+import { SquareKey } from '../kit/square-key';
+import { C, ft } from '../kit/theme';
 
 /** The badge text of a count: none for 0 or less, "99+" above 99. */
 export function badgeText(n: number): string | null {

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useLang } from '../../lib/i18n';
+import { useLang } from '../../lib/texts/i18n';
 import TabsLayout from '../../routes/(tabs)/_layout';
 import { TabBar, tabBarSpace } from './tab-bar';
 

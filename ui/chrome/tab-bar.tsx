@@ -5,9 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Grad } from '../grad';
-import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps } from '../icons';
-import { C, GR, SH, ft } from '../theme';
+import { Grad } from '../kit/grad';
+import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps } from '../kit/icons';
+import { C, GR, SH, ft } from '../kit/theme';
 
 /** Height of the tab bar for a bottom system inset; scrolling screens end with this + 16. */
 export function tabBarSpace(bottomInset: number): number {

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '../../lib/i18n';
-import { EmptyBox } from '../state-widgets';
-import { C } from '../theme';
+import { useT } from '../../lib/texts/i18n';
+import { EmptyBox } from '../kit/state-widgets';
+import { C } from '../kit/theme';
 import { ChainRow } from './chain-row';
 import { tabBarSpace } from './tab-bar';
 import { TitleBar, TopBar } from './top-bar';

@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useNotes } from '../../lib/notes';
+import { useNotes } from '../../lib/notes/notes';
 import { TopBar } from './top-bar';
 
 const stub = () => <Text>at search</Text>;

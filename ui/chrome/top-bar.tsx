@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '../../lib/i18n';
-import { Grad } from '../grad';
-import { IconSearch } from '../icons';
-import { C, SH, ft } from '../theme';
+import { useT } from '../../lib/texts/i18n';
+import { Grad } from '../kit/grad';
+import { IconSearch } from '../kit/icons';
+import { C, SH, ft } from '../kit/theme';
 import { Emblem } from './emblem';
 import { BellKey, GlobeKey } from './keys';
 

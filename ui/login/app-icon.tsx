@@ -3,7 +3,7 @@
 import { useId } from 'react';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { C, GR } from '../theme';
+import { C, GR } from '../kit/theme';
 
 export function AppIcon({ size = 64 }: { size?: number }) {
   // Gradient ids are global on the web page: two icons on one screen must not share one.

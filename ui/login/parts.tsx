@@ -3,8 +3,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Grad } from '../grad';
-import { C, SH, ft } from '../theme';
+import { Grad } from '../kit/grad';
+import { C, SH, ft } from '../kit/theme';
 import { TgLogo } from './tg-logo';
 
 export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'> & {

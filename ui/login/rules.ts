@@ -1,8 +1,8 @@
 // The login screen's pure rules: which text an outcome shows, what counts as a filled-in
 // form, how the code field cleans what is typed, and where the web links lead.
-import { SITE_ORIGIN } from '../../lib/config';
-import type { Lang, TextKey, Vars } from '../../lib/i18n';
-import type { EmailOutcome } from '../../lib/session';
+import { SITE_ORIGIN } from '../../lib/app/config';
+import type { Lang, TextKey, Vars } from '../../lib/texts/i18n';
+import type { EmailOutcome } from '../../lib/session/session';
 
 export type Msg = { key: TextKey; vars?: Vars };
 

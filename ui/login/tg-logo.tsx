@@ -1,7 +1,7 @@
 // The Telegram mark for the sign-in button: a blue disc with a white paper plane.
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { C } from '../theme';
+import { C } from '../kit/theme';
 
 // The mark's own blue: part of its artwork, not of the app's palette.
 const TG_BLUE = '#2AA3E2';

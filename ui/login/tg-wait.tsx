@@ -3,9 +3,9 @@
 // way out to the form.
 import { Text, View } from 'react-native';
 
-import { useT } from '../../lib/i18n';
-import { Btn, ps } from '../kit';
-import { C, ft } from '../theme';
+import { useT } from '../../lib/texts/i18n';
+import { Btn, ps } from '../kit/kit';
+import { C, ft } from '../kit/theme';
 import { TextLink } from './parts';
 
 export function TgWait({ code, onOpen, onCancel }: { code: string; onOpen: () => void; onCancel: () => void }) {

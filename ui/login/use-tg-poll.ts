@@ -5,7 +5,7 @@
 // ignored.
 import { useEffect, useRef } from 'react';
 
-import { tgPoll, type TgPollState, type TgRequest } from '../../lib/session';
+import { tgPoll, type TgPollState, type TgRequest } from '../../lib/session/session';
 
 export const TG_POLL_MS = 1500;
 

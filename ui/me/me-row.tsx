@@ -3,11 +3,11 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Grad } from '../grad';
-import { IconChevR, type IconProps } from '../icons';
-import { ps } from '../kit';
-import { Tag } from '../tags';
-import { C, SH, ft } from '../theme';
+import { Grad } from '../kit/grad';
+import { IconChevR, type IconProps } from '../kit/icons';
+import { ps } from '../kit/kit';
+import { Tag } from '../kit/tags';
+import { C, SH, ft } from '../kit/theme';
 
 export type MeRowProps = {
   icon: ComponentType<IconProps>;

@@ -1,14 +1,14 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useAcct, type AcctRecord } from '../../lib/acct';
-import { api, fail, type ApiResult } from '../../lib/api';
-import { logout } from '../../lib/session';
-import { useSession, type SessionState } from '../../lib/session-store';
+import { useAcct, type AcctRecord } from '../../lib/account/acct';
+import { api, fail, type ApiResult } from '../../lib/transport/api';
+import { logout } from '../../lib/session/session';
+import { useSession, type SessionState } from '../../lib/session/store';
 import { MeScreen } from './me-screen';
 
-jest.mock('../../lib/api', () => ({ ...jest.requireActual('../../lib/api'), api: jest.fn() }));
-jest.mock('../../lib/session', () => ({ ...jest.requireActual('../../lib/session'), logout: jest.fn(async () => undefined) }));
+jest.mock('../../lib/transport/api', () => ({ ...jest.requireActual('../../lib/transport/api'), api: jest.fn() }));
+jest.mock('../../lib/session/session', () => ({ ...jest.requireActual('../../lib/session/session'), logout: jest.fn(async () => undefined) }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AUTH_ON } from '../../lib/config';
-import { useT } from '../../lib/i18n';
-import { useMe, type MeSummary } from '../../lib/me';
-import { logout } from '../../lib/session';
-import { useSession, type SessionState } from '../../lib/session-store';
-import { appVersion } from '../../lib/version';
+import { AUTH_ON } from '../../lib/app/config';
+import { useT } from '../../lib/texts/i18n';
+import { useMe, type MeSummary } from '../../lib/account/me';
+import { logout } from '../../lib/session/session';
+import { useSession, type SessionState } from '../../lib/session/store';
+import { appVersion } from '../../lib/version/version';
 import { BellKey, GlobeKey, TitleBar, tabBarSpace } from '../chrome';
-import { Grad } from '../grad';
+import { Grad } from '../kit/grad';
 import {
   IconAssets,
   IconBell,
@@ -23,10 +23,10 @@ import {
   IconShield,
   IconSliders,
   IconTrench,
-} from '../icons';
-import { Btn, Card, ps } from '../kit';
-import { Tag } from '../tags';
-import { C, ft } from '../theme';
+} from '../kit/icons';
+import { Btn, Card, ps } from '../kit/kit';
+import { Tag } from '../kit/tags';
+import { C, ft } from '../kit/theme';
 import { MeRow } from './me-row';
 import { SoonNotice } from './soon-notice';
 

@@ -2,10 +2,10 @@
 // than as a system alert, which the web build cannot show.
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { useT } from '../../lib/i18n';
-import { Grad } from '../grad';
-import { Btn } from '../kit';
-import { C, SH, ft } from '../theme';
+import { useT } from '../../lib/texts/i18n';
+import { Grad } from '../kit/grad';
+import { Btn } from '../kit/kit';
+import { C, SH, ft } from '../kit/theme';
 
 export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => void }) {
   const t = useT();

@@ -1,13 +1,13 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api, fail, type ApiResult } from '../../lib/api';
-import { useNotes, type Note } from '../../lib/notes';
-import { useSession } from '../../lib/session-store';
-import { TONE } from '../theme';
+import { api, fail, type ApiResult } from '../../lib/transport/api';
+import { useNotes, type Note } from '../../lib/notes/notes';
+import { useSession } from '../../lib/session/store';
+import { TONE } from '../kit/theme';
 import { NotesScreen, noteTime } from './notes-screen';
 
-jest.mock('../../lib/api', () => ({ ...jest.requireActual('../../lib/api'), api: jest.fn() }));
+jest.mock('../../lib/transport/api', () => ({ ...jest.requireActual('../../lib/transport/api'), api: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });

@@ -5,14 +5,14 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useT, type TextKey } from '../../lib/i18n';
-import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes';
-import { useSession } from '../../lib/session-store';
+import { useT, type TextKey } from '../../lib/texts/i18n';
+import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes/notes';
+import { useSession } from '../../lib/session/store';
 import { bellTarget } from '../chrome/keys';
-import { Btn, Card, Loading, Note as NoteBox, ps } from '../kit';
-import { Page } from '../page';
-import { Tag } from '../tags';
-import { C, ft, type Tone } from '../theme';
+import { Btn, Card, Loading, Note as NoteBox, ps } from '../kit/kit';
+import { Page } from '../kit/page';
+import { Tag } from '../kit/tags';
+import { C, ft, type Tone } from '../kit/theme';
 
 const KIND: Readonly<Record<string, { key: TextKey; tone: Tone } | undefined>> = {
   trade: { key: 'nkTrade', tone: 'gray' },

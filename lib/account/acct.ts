@@ -1,0 +1,238 @@
+// The signed-in account as the whole app sees it: the /me record, balances, open positions,
+// exchange rates, the trade capability and the account mode. Refreshed by the account poll
+// and by screens after their own writes. A failed read keeps what was there.
+import { create } from 'zustand';
+
+import { api, setCaps, type ApiResult } from '../transport/api';
+import type { ChainCode } from '../texts/format';
+import { isForeground, onForeground } from '../platform/device';
+
+export type WalletFam = 'sol' | 'evm';
+
+export type AcctWallet = {
+  fam: WalletFam;
+  idx?: number;
+  address: string;
+  active?: boolean;
+  imported?: boolean;
+  [k: string]: unknown;
+};
+
+/** The /me record. Only the fields the app reads are typed; the rest pass through. */
+export type AcctRecord = {
+  logged_in?: boolean;
+  user?: { id?: string | number; created_at?: number; tg?: boolean; [k: string]: unknown } | null;
+  account?: { created_at?: number; email?: string; bound?: boolean; [k: string]: unknown } | null;
+  identity?: { can_activate?: boolean; web_rebate_on?: boolean; [k: string]: unknown } | null;
+  wallets?: AcctWallet[];
+  trade?: {
+    daily_cap?: Record<string, number | string | null>;
+    presets?: Record<string, (number | string)[]>;
+    slippage_bps?: number;
+    [k: string]: unknown;
+  } | null;
+  chains?: { id: string; trade_on?: boolean; quote?: unknown; [k: string]: unknown }[];
+  strategy?: { preset?: string; [k: string]: unknown } | null;
+  pending_settings?: { left_s?: number; [k: string]: unknown } | null;
+  outflow_paused?: boolean;
+  buy_push_only_left_s?: number;
+  [k: string]: unknown;
+};
+
+export type BalanceRow = {
+  chain: string;
+  address?: string;
+  balance?: number | null;
+  unit?: string;
+  [k: string]: unknown;
+};
+
+/** Position rows are read by the assets module; the store only keeps them. */
+export type PositionRow = { [k: string]: any };
+
+export type AcctMode = 'live' | 'paper' | 'none';
+
+export type AcctData = {
+  me: AcctRecord | null;
+  balances: BalanceRow[];
+  positions: PositionRow[];
+  /** Dollar price of each chain's native coin, by chain code. */
+  fx: Record<string, number>;
+  tradeOn: boolean;
+  acctMode: AcctMode | null;
+  /** Whether /me, /balances, /positions have loaded at least once since the last clear. */
+  meOk: boolean;
+  balOk: boolean;
+  posOk: boolean;
+};
+
+export type AcctStore = AcctData & {
+  load: () => Promise<void>;
+  clear: () => void;
+};
+
+export const ACCT_POLL_MS = 30000;
+
+const EMPTY: Pick<AcctData, 'me' | 'balances' | 'positions' | 'meOk' | 'balOk' | 'posOk'> = {
+  me: null,
+  balances: [],
+  positions: [],
+  meOk: false,
+  balOk: false,
+  posOk: false,
+};
+
+export type AcctReads = {
+  me: ApiResult<AcctRecord>;
+  balances: ApiResult<{ rows?: BalanceRow[] }>;
+  positions: ApiResult<{ rows?: PositionRow[] }>;
+  meta: ApiResult<{ fx?: Record<string, number>; web_caps?: unknown }>;
+  paper: ApiResult<{ mode?: string }>;
+};
+
+function rowsOf<T>(data: { rows?: T[] } | null | undefined): T[] {
+  return Array.isArray(data?.rows) ? data.rows : [];
+}
+
+/** The capability list a /meta reply carries; anything but a list counts as none. */
+export function capsOf(meta: { web_caps?: unknown } | null | undefined): string[] {
+  const caps = meta?.web_caps;
+  return Array.isArray(caps) ? caps.filter((c): c is string => typeof c === 'string') : [];
+}
+
+/**
+ * The store after one round of the five reads. Each read stands alone: a failed one keeps
+ * the previous value, so a flaky network never blanks a screen that had data.
+ */
+export function foldAcct(prev: AcctData, r: AcctReads): AcctData {
+  let acctMode = prev.acctMode;
+  if (r.paper.ok) acctMode = r.paper.data?.mode === 'paper' ? 'paper' : 'live';
+  else if (r.paper.status === 404) acctMode = 'none';
+
+  const next: AcctData = { ...prev, acctMode };
+  if (r.me.ok) {
+    next.me = r.me.data;
+    next.meOk = true;
+  }
+  if (r.balances.ok) {
+    next.balances = rowsOf(r.balances.data);
+    next.balOk = true;
+  }
+  if (r.positions.ok) {
+    next.positions = rowsOf(r.positions.data);
+    next.posOk = true;
+  }
+  if (r.meta.ok) {
+    const fx = r.meta.data?.fx;
+    if (fx && typeof fx === 'object' && !Array.isArray(fx)) next.fx = fx;
+    next.tradeOn = capsOf(r.meta.data).includes('app_trade');
+  }
+  return next;
+}
+
+function dataOf(s: AcctStore): AcctData {
+  const { me, balances, positions, fx, tradeOn, acctMode, meOk, balOk, posOk } = s;
+  return { me, balances, positions, fx, tradeOn, acctMode, meOk, balOk, posOk };
+}
+
+let running: Promise<void> | null = null;
+// Bumped by clear(): a load that started for the previous account must not refill the store.
+let epoch = 0;
+
+async function loadOnce(): Promise<void> {
+  const mine = epoch;
+  const [me, balances, positions, meta, paper] = await Promise.all([
+    api<AcctRecord>('/me'),
+    api<{ rows?: BalanceRow[] }>('/balances'),
+    api<{ rows?: PositionRow[] }>('/positions'),
+    api<{ fx?: Record<string, number>; web_caps?: unknown }>('/meta'),
+    api<{ mode?: string }>('/paper/account'),
+  ]);
+  if (mine !== epoch) return;
+  if (meta.ok) setCaps(capsOf(meta.data));
+  useAcct.setState(foldAcct(dataOf(useAcct.getState()), { me, balances, positions, meta, paper }));
+}
+
+/** Refresh the store. Callers that arrive while a refresh runs share it. */
+export function loadAcct(): Promise<void> {
+  if (running) return running;
+  const run = loadOnce()
+    .catch(() => {
+      // api never throws; this only keeps a surprise from jamming the single-flight mark
+    })
+    .finally(() => {
+      if (running === run) running = null;
+    });
+  running = run;
+  return run;
+}
+
+/** Forget the account. Rates, the trade capability and the mode survive a sign-out. */
+export function clearAcct(): void {
+  epoch++;
+  running = null;
+  useAcct.setState({ ...EMPTY });
+}
+
+export const useAcct = create<AcctStore>(() => ({
+  ...EMPTY,
+  fx: {},
+  tradeOn: false,
+  acctMode: null,
+  load: loadAcct,
+  clear: clearAcct,
+}));
+
+/**
+ * Keep the account fresh while signed in and in front: now, every 30 s and on each return
+ * to the foreground. The predicate is asked at every tick, so a sign-out stops the loads
+ * even before the caller gets round to stopping the poll.
+ */
+export function startAcctPoll(isSignedIn: () => boolean): () => void {
+  const tick = () => {
+    if (isSignedIn() && isForeground()) void loadAcct();
+  };
+  tick();
+  const timer = setInterval(tick, ACCT_POLL_MS);
+  const stopFg = onForeground(tick);
+  return () => {
+    clearInterval(timer);
+    stopFg();
+  };
+}
+
+export function famOf(chain: ChainCode | string): WalletFam {
+  return chain === 'sol' ? 'sol' : 'evm';
+}
+
+/** The wallet a chain trades from: its family's active wallet, else the family's first. */
+export function activeWallet(me: AcctRecord | null | undefined, chain: ChainCode | string): AcctWallet | null {
+  const fam = famOf(chain);
+  const mine = (Array.isArray(me?.wallets) ? me.wallets : []).filter((w) => w?.fam === fam);
+  return mine.find((w) => w.active === true) ?? mine[0] ?? null;
+}
+
+export function balanceOf(
+  rows: BalanceRow[] | null | undefined,
+  chain: ChainCode | string,
+  address: string | null | undefined,
+): number | null {
+  if (!address) return null;
+  const want = address.toLowerCase();
+  const row = (rows ?? []).find(
+    (r) => r?.chain === chain && typeof r.address === 'string' && r.address.toLowerCase() === want,
+  );
+  return typeof row?.balance === 'number' ? row.balance : null;
+}
+
+/** The account has no user yet but may set up its wallets. */
+export function needActivate(me: AcctRecord | null | undefined): boolean {
+  return !!me && !me.user && me.identity?.can_activate === true;
+}
+
+/** Hours a new device is still limited to buying recently pushed tokens; 0 when it is not. */
+export function pushOnlyHours(me: AcctRecord | null | undefined): number {
+  const s = me?.buy_push_only_left_s;
+  if (typeof s !== 'number' || !Number.isFinite(s) || s <= 0) return 0;
+  return Math.max(1, Math.ceil(s / 3600));
+}

@@ -1,0 +1,62 @@
+// What the app keeps running for each session state: the account poll and the notes count
+// while signed in, the watchlist read at start and merged after sign-in. The root layout
+// starts this once; everything else about those stores lives in their own modules.
+import { startAcctPoll, useAcct } from '../account/acct';
+import { NOTES_POLL_MS, useNotes } from '../notes/notes';
+import { signedIn, useSession, type SessionState } from '../session/store';
+import { useWatch } from '../watchlist/watch';
+
+/**
+ * React to the session state now and on every change of it (not of the session record:
+ * a token refresh must not restart the polls). Yields the stop operation.
+ */
+export function startShellReactions(): () => void {
+  let stopAcct: (() => void) | null = null;
+  let notesTimer: ReturnType<typeof setInterval> | null = null;
+  let stopped = false;
+
+  // Undo the previous state's work first, so a sign-out and sign-in never leave two polls.
+  const undo = () => {
+    stopAcct?.();
+    stopAcct = null;
+    if (notesTimer) clearInterval(notesTimer);
+    notesTimer = null;
+  };
+
+  const react = (st: SessionState) => {
+    undo();
+
+    if (st === 'in') stopAcct = startAcctPoll(signedIn);
+    else useAcct.getState().clear();
+
+    // The merge waits for the saved list, and follows the state this reaction began with.
+    void useWatch
+      .getState()
+      .init()
+      .then(() => {
+        if (!stopped && st === 'in') void useWatch.getState().sync();
+      });
+
+    if (st === 'in') {
+      const poll = () => void useNotes.getState().poll();
+      poll();
+      notesTimer = setInterval(poll, NOTES_POLL_MS);
+    } else {
+      useNotes.getState().clear();
+    }
+  };
+
+  let last = useSession.getState().st;
+  react(last);
+  const unsubscribe = useSession.subscribe((s) => {
+    if (s.st === last) return;
+    last = s.st;
+    react(s.st);
+  });
+
+  return () => {
+    stopped = true;
+    unsubscribe();
+    undo();
+  };
+}

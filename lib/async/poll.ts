@@ -1,0 +1,135 @@
+// Keeps one resource of a screen fresh: fetch now, again after a period that doubles with
+// each failure in a row, keep the last good data through failures, stop on "not found".
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fail, type ApiResult } from '../transport/api';
+
+export type FailClass = 'notfound' | 'server' | 'network' | 'timeout';
+
+export type PollState<T> = {
+  data: T | null;
+  /** Seconds since the epoch of the last success; 0 before the first. */
+  at: number;
+  failN: number;
+  fail: FailClass | null;
+  busy: boolean;
+};
+
+export type PollView = 'load' | 'err' | 'ok' | 'stale';
+
+export type PollFetch = (signal: AbortSignal) => Promise<ApiResult>;
+/** Turns a reply's data into the screen's value; null or undefined when the data is unusable. */
+export type PollPick<T> = (data: any) => T | null | undefined;
+
+const MAX_DELAY_MS = 30000;
+
+export function failOf(r: ApiResult): FailClass {
+  if (r.status === 404) return 'notfound';
+  if (r.status !== 0) return 'server';
+  return !r.ok && r.error === 'timeout' ? 'timeout' : 'network';
+}
+
+export function backoff(baseMs: number, failN: number): number {
+  return Math.min(MAX_DELAY_MS, baseMs * 2 ** Math.min(failN, 4));
+}
+
+export function viewOf(s: Pick<PollState<unknown>, 'data' | 'failN'>): PollView {
+  if (s.data == null) return s.failN > 0 ? 'err' : 'load';
+  return s.failN >= 2 ? 'stale' : 'ok';
+}
+
+const START: PollState<never> = { data: null, at: 0, failN: 0, fail: null, busy: true };
+
+// The state remembers which run produced it, so a screen never sees one run's data under
+// another run's key, not even for the render before the new run's effect starts.
+type Held<T> = PollState<T> & { run: string };
+
+export function usePoll<T>(
+  key: string,
+  fetch: PollFetch,
+  pick: PollPick<T>,
+  baseMs: number,
+): PollState<T> & { retry: () => void } {
+  const run = `${baseMs}|${key}`;
+  const [held, setHeld] = useState<Held<T>>(() => ({ ...START, run }));
+
+  // Newer fetch/pick functions are used from the next tick on without restarting the run.
+  const fetchRef = useRef(fetch);
+  const pickRef = useRef(pick);
+  useEffect(() => {
+    fetchRef.current = fetch;
+    pickRef.current = pick;
+  });
+
+  const kickRef = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    let cancelled = false;
+    let inFlight = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let failN = 0;
+    const ctl = new AbortController();
+
+    // The first update of a run starts from a clean state, whatever the previous run left.
+    const update = (f: (s: Held<T>) => Held<T>) => setHeld((s) => f(s.run === run ? s : { ...START, run }));
+
+    const tick = async () => {
+      if (cancelled || inFlight) return;
+      inFlight = true;
+      update((s) => (s.busy ? s : { ...s, busy: true }));
+
+      let r: ApiResult;
+      try {
+        r = await fetchRef.current(ctl.signal);
+      } catch {
+        r = fail('network');
+      }
+      inFlight = false;
+      if (cancelled) return;
+
+      let value: T | null | undefined = null;
+      if (r.ok) {
+        try {
+          value = pickRef.current(r.data);
+        } catch {
+          value = null;
+        }
+      }
+
+      if (value == null) {
+        failN += 1;
+        const cls: FailClass = r.ok ? 'server' : failOf(r);
+        update((s) => ({ ...s, failN, fail: cls, busy: false }));
+        // Nothing will appear at this address by asking again; only a kick tries once more.
+        if (cls === 'notfound') return;
+      } else {
+        failN = 0;
+        const got = value;
+        update((s) => ({ ...s, data: got, at: Date.now() / 1000, failN: 0, fail: null, busy: false }));
+      }
+      timer = setTimeout(tick, backoff(baseMs, failN));
+    };
+
+    // A kick during a fetch finds no timer and is turned away by the tick's own guard.
+    kickRef.current = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      void tick();
+    };
+
+    void tick();
+
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      ctl.abort();
+      kickRef.current = () => {};
+    };
+  }, [run, baseMs]);
+
+  const retry = useCallback(() => kickRef.current(), []);
+
+  const { run: heldRun, ...state } = held;
+  return heldRun === run ? { ...state, retry } : { ...START, retry };
+}

@@ -1,0 +1,163 @@
+// The notes inbox: the unread count the bell shows, polled by the shell while signed in,
+// and the pages of notes the inbox screen has loaded, newest first.
+import { create } from 'zustand';
+
+import { api } from '../transport/api';
+
+export type NoteKind = 'trade' | 'funds' | 'security' | 'system';
+
+export type Note = {
+  /** Newer notes have larger ids. */
+  id: number;
+  /** One of NoteKind; other kinds show no tag. */
+  kind: string;
+  read: boolean;
+  /** Seconds since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+};
+
+export type NotesData = {
+  unread: number;
+  /** Null until the first page has loaded. */
+  items: Note[] | null;
+  /** The last page was full, so an older one may exist. */
+  more: boolean;
+  /** The last page load failed. */
+  fail: boolean;
+  /** A page load is in flight. */
+  busy: boolean;
+};
+
+export type NotesStore = NotesData & {
+  poll: () => Promise<void>;
+  load: (older?: boolean) => Promise<void>;
+  markRead: () => Promise<void>;
+  clear: () => void;
+};
+
+/** A page this long may have an older one behind it. */
+export const NOTES_PAGE = 30;
+export const NOTES_POLL_MS = 60000;
+
+const EMPTY: NotesData = { unread: 0, items: null, more: false, fail: false, busy: false };
+
+// Bumped by clear(): replies for the account that signed out are dropped.
+let epoch = 0;
+// Bumped whenever a newest page replaces the list: an older page fetched for the list that
+// was there before no longer fits on the end of it.
+let listGen = 0;
+let newestSeq = 0;
+let inFlight = 0;
+let olderRun: Promise<void> | null = null;
+
+const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A note as the screen can draw it, or null for an item without a usable id. */
+function noteOf(v: unknown): Note | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (!num(o.id)) return null;
+  return {
+    id: o.id,
+    kind: text(o.kind),
+    read: o.read === true,
+    at: num(o.at) ? o.at : 0,
+    title: text(o.title),
+    body: text(o.body),
+  };
+}
+
+export async function pollNotes(): Promise<void> {
+  const mine = epoch;
+  const r = await api<{ unread?: unknown }>('/notes/unread', { timeoutMs: 8000 });
+  if (mine !== epoch) return;
+  if (r.ok && num(r.data?.unread)) useNotes.setState({ unread: r.data.unread });
+}
+
+async function fetchPage(older: boolean): Promise<void> {
+  const mine = epoch;
+  const gen = listGen;
+  const seq = older ? newestSeq : ++newestSeq;
+  const list = useNotes.getState().items ?? [];
+  const query = older && list.length > 0 ? '?before=' + list[list.length - 1].id : '';
+  inFlight++;
+  useNotes.setState({ busy: true });
+  const r = await api<{ items?: unknown; unread?: unknown }>('/notes' + query, { timeoutMs: 12000 });
+  if (mine !== epoch) return;
+  inFlight--;
+  const stale = older ? gen !== listGen : seq !== newestSeq;
+  if (stale) {
+    useNotes.setState({ busy: inFlight > 0 });
+    return;
+  }
+  if (!r.ok) {
+    useNotes.setState({ fail: true, busy: inFlight > 0 });
+    return;
+  }
+  const raw: unknown[] = Array.isArray(r.data?.items) ? r.data.items : [];
+  // One malformed item must not take the inbox down; it is left out, and the page still
+  // counts as full when the service sent a full one.
+  const page = raw.map(noteOf).filter((x): x is Note => x !== null);
+  if (!older) listGen++;
+  useNotes.setState({
+    items: older ? [...list, ...page] : page,
+    more: raw.length >= NOTES_PAGE,
+    fail: false,
+    busy: inFlight > 0,
+    ...(num(r.data?.unread) ? { unread: r.data.unread } : null),
+  });
+}
+
+/**
+ * Load the newest page, or with `older` the page before the oldest loaded note. A second
+ * "load more" while one runs shares it, so the same page is never appended twice.
+ */
+export function loadNotes(older = false): Promise<void> {
+  if (!older) return fetchPage(false);
+  olderRun ??= fetchPage(true).finally(() => {
+    olderRun = null;
+  });
+  return olderRun;
+}
+
+export const loadFirst = (): Promise<void> => loadNotes(false);
+export const loadMore = (): Promise<void> => loadNotes(true);
+
+/** Mark everything up to the newest loaded note as read. */
+export async function markRead(): Promise<void> {
+  const { items, unread } = useNotes.getState();
+  if (!items || items.length === 0 || unread === 0) return;
+  const upto = items[0].id;
+  const mine = epoch;
+  const r = await api<{ unread?: unknown }>('/notes/read', { method: 'POST', body: { upto } });
+  if (mine !== epoch || !r.ok) return;
+  const now = useNotes.getState().items;
+  useNotes.setState({
+    unread: num(r.data?.unread) ? r.data.unread : 0,
+    items: now && now.map((n) => (n.id <= upto && !n.read ? { ...n, read: true } : n)),
+  });
+}
+
+/** What the inbox screen does when it opens: the newest page, then the read mark. */
+export async function openNotes(): Promise<void> {
+  await loadNotes(false);
+  await markRead();
+}
+
+export function clearNotes(): void {
+  epoch++;
+  inFlight = 0;
+  olderRun = null;
+  useNotes.setState({ ...EMPTY });
+}
+
+export const useNotes = create<NotesStore>(() => ({
+  ...EMPTY,
+  poll: pollNotes,
+  load: loadNotes,
+  markRead,
+  clear: clearNotes,
+}));

@@ -1,0 +1,149 @@
+// Short forms of amounts, prices, multiples, ages and addresses shared by every screen.
+//
+// Rounding works on the exact decimal value of the double, half away from zero, rather
+// than on toFixed/toPrecision: engines differ in how faithfully they implement those, and
+// a price list must read the same on every device.
+import type { ChainCode } from '../chains/chains';
+
+export type { ChainCode };
+
+export const CHAIN_LABEL: Readonly<Record<ChainCode, string>> = {
+  sol: 'SOL',
+  bsc: 'BSC',
+  base: 'Base',
+  arc: 'ARC',
+  rbh: 'RBH',
+};
+
+const DASH = '\u2014';
+const MINUS = '\u2212';
+const TIMES = '\u00d7';
+const ELLIPSIS = '\u2026';
+const SUB_DIGITS = '\u2080\u2081\u2082\u2083\u2084\u2085\u2086\u2087\u2088\u2089';
+
+/** A finite, non-negative double as an exact decimal: `digits` / 10^`scale`. */
+type Exact = { digits: bigint; scale: number };
+
+const bits = new DataView(new ArrayBuffer(8));
+
+function exact(x: number): Exact {
+  bits.setFloat64(0, x);
+  const hi = bits.getUint32(0);
+  const lo = bits.getUint32(4);
+  const biased = (hi >>> 20) & 0x7ff;
+  let mant = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
+  let exp2 = -1074; // subnormals: no hidden bit
+  if (biased !== 0) {
+    mant |= 1n << 52n;
+    exp2 = biased - 1075;
+  }
+  if (exp2 >= 0) return { digits: mant << BigInt(exp2), scale: 0 };
+  // m / 2^k equals m·5^k / 10^k, so the expansion terminates after k digits.
+  return { digits: mant * 5n ** BigInt(-exp2), scale: -exp2 };
+}
+
+/** The value rounded to `places` digits after the point (negative: before it), as an integer count of 10^-places. */
+function roundAt(v: Exact, places: number): bigint {
+  if (places >= v.scale) return v.digits * 10n ** BigInt(places - v.scale);
+  const unit = 10n ** BigInt(v.scale - places);
+  const q = v.digits / unit;
+  return 2n * (v.digits % unit) >= unit ? q + 1n : q;
+}
+
+function written(q: bigint, places: number): string {
+  if (places <= 0) return (q * 10n ** BigInt(-places)).toString();
+  const s = q.toString().padStart(places + 1, '0');
+  return s.slice(0, -places) + '.' + s.slice(-places);
+}
+
+/** Power of ten of the first non-zero digit; x must be above 0. */
+function leadPow(v: Exact): number {
+  return v.digits.toString().length - 1 - v.scale;
+}
+
+function fixed(x: number, places: number): string {
+  return written(roundAt(exact(x), places), places);
+}
+
+function significant(x: number, k: number): string {
+  const v = exact(x);
+  let places = k - 1 - leadPow(v);
+  let q = roundAt(v, places);
+  // 999.96 to 4 digits carries into a fifth digit; the extra one is a zero and is dropped.
+  if (q.toString().length > k) {
+    q /= 10n;
+    places -= 1;
+  }
+  return written(q, places);
+}
+
+function isNum(x: number | null | undefined): x is number {
+  return typeof x === 'number' && Number.isFinite(x);
+}
+
+export function fmtUsd(x: number | null | undefined): string {
+  if (!isNum(x)) return DASH;
+  const a = Math.abs(x);
+  const sign = x < 0 ? MINUS : '';
+  // Bands go by the unrounded value: 999.6 reads "$1000", not "$1.0K".
+  let body: string;
+  if (a >= 1e9) body = fixed(a / 1e9, 2) + 'B';
+  else if (a >= 1e6) body = fixed(a / 1e6, 2) + 'M';
+  else if (a >= 1e3) body = fixed(a / 1e3, a >= 1e5 ? 0 : 1) + 'K';
+  else body = fixed(a, a >= 10 ? 0 : 2);
+  return sign + '$' + body;
+}
+
+function subscript(n: number): string {
+  return String(n).replace(/\d/g, (d) => SUB_DIGITS[Number(d)]);
+}
+
+export function priceText(p: number | null | undefined): string {
+  if (!isNum(p) || p <= 0) return DASH;
+  if (p >= 1000) return '$' + fixed(p, 0);
+  if (p >= 1) return '$' + significant(p, 4);
+  if (p >= 0.001) return '$' + significant(p, 3);
+  // Below 0.001 the leading zeros are counted in subscript: 0.0000123 reads "$0.0₄123".
+  const v = exact(p);
+  const e = leadPow(v);
+  let m = roundAt(v, 2 - e);
+  let z = -e - 1;
+  if (m >= 1000n) {
+    m = 100n;
+    z -= 1;
+  }
+  return '$0.0' + subscript(z) + m.toString();
+}
+
+export function fmtX(x: number | null | undefined): string {
+  if (!isNum(x) || x <= 0 || x > 1e6) return DASH;
+  if (x >= 10) return Math.floor(x) + TIMES;
+  const tenths = Math.floor(x * 10);
+  return Math.floor(tenths / 10) + '.' + (tenths % 10) + TIMES;
+}
+
+export type AgoUnit = 'now' | 'm' | 'h' | 'd';
+export type Ago = { n: number; u: AgoUnit };
+
+/** Time elapsed since `t`; both in seconds since the epoch. */
+export function ago(t: number, now: number = Date.now() / 1000): Ago {
+  const d = now - t;
+  // A clock running ahead of the service, or a missing time, reads as "now".
+  if (!(d >= 60) || !Number.isFinite(d)) return { n: 0, u: 'now' };
+  if (d < 3600) return { n: Math.floor(d / 60), u: 'm' };
+  if (d < 86400) return { n: Math.floor(d / 3600), u: 'h' };
+  return { n: Math.floor(d / 86400), u: 'd' };
+}
+
+type AgoKey = 'agoNow' | 'agoM' | 'agoH' | 'agoD';
+const AGO_KEY: Record<AgoUnit, AgoKey> = { now: 'agoNow', m: 'agoM', h: 'agoH', d: 'agoD' };
+
+/** `ago` written with the strings table, for the lists that show push and post ages. */
+export function agoText(t: (key: AgoKey, vars?: { n: number }) => string, time: number, now?: number): string {
+  const a = ago(time, now);
+  return a.u === 'now' ? t('agoNow') : t(AGO_KEY[a.u], { n: a.n });
+}
+
+export function shortAddr(s: string): string {
+  return s.length > 12 ? s.slice(0, 4) + ELLIPSIS + s.slice(-4) : s;
+}

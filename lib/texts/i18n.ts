@@ -1,0 +1,127 @@
+// Text lookup by key in the current language, the language store and the saved choice.
+import { useCallback } from 'react';
+import { create } from 'zustand';
+
+import { SITE_HOST } from '../app/config';
+import { deviceLocale } from '../platform/device';
+import { kv } from '../platform/kv';
+import { STR, type StrKey } from './strings';
+
+/** Every language code the app recognises; the service and the web site understand them all. */
+export const LANGS = ['zh', 'en', 'zh-TW', 'ja', 'ko', 'vi', 'id', 'tr', 'pt-BR', 'es', 'fr', 'de', 'ru'] as const;
+export type Lang = (typeof LANGS)[number];
+
+/** The languages offered on the preferences screen, in the order shown. */
+export const APP_LANGS = [
+  { code: 'zh', name: '简体中文' },
+  { code: 'en', name: 'English' },
+] as const satisfies readonly { code: Lang; name: string }[];
+export type AppLang = (typeof APP_LANGS)[number]['code'];
+
+export const LANG_KEY = 'vq.lang';
+
+export type Vars = Record<string, string | number>;
+/** A table key, or a key joined at run time ("prK_" + a close reason) that may not be in it. */
+export type TextKey = StrKey | (string & Record<never, never>);
+
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+export function isLang(v: unknown): v is Lang {
+  return typeof v === 'string' && (LANGS as readonly string[]).includes(v);
+}
+
+function isAppLang(v: unknown): v is AppLang {
+  return APP_LANGS.some((l) => l.code === v);
+}
+
+/** The language for a device locale tag ("zh-Hant-TW", "pt-PT", "ja-JP"); null means none. */
+export function detectLang(tag: string | null | undefined): Lang {
+  const full = tag || 'en';
+  const code = (full.split(/[-_]/)[0] || 'en').toLowerCase();
+  if (code === 'zh') return /hant|tw|hk|mo/i.test(full) ? 'zh-TW' : 'zh';
+  if (code === 'pt') return 'pt-BR';
+  return isLang(code) ? code : 'en';
+}
+
+type LangState = { lang: Lang; set: (code: Lang) => void };
+
+// Counts the choices made through `set`, so a slow read of the saved choice can tell that
+// the user has picked a language since it started.
+let picks = 0;
+
+export const useLang = create<LangState>()((set) => ({
+  lang: detectLang(deviceLocale()),
+  set: (code) => {
+    picks += 1;
+    set({ lang: code });
+  },
+}));
+
+/**
+ * A number as the shortest decimal that reads back as it, never in exponent form
+ * (1e-7 gives "0.0000001"), so amounts in texts stay readable.
+ */
+function numText(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, rest = '', expText] = m;
+  const digits = lead + rest;
+  const exp = Number(expText);
+  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
+  return sign + digits + '0'.repeat(Math.max(0, exp - rest.length));
+}
+
+const MISSING = '\u2014';
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? numText(value) : MISSING;
+  // Values often come straight from a service reply, which may lack the field.
+  return value == null ? MISSING : String(value);
+}
+
+function fill(text: string, name: string, value: unknown): string {
+  return text.split(`{${name}}`).join(valueText(value));
+}
+
+/**
+ * The text of a key in a language: that language's table (English when it has none), then
+ * English, then the key itself. Values replace their "{name}" in the order given; names
+ * without a value stay as written. "{site}" takes the web site's host unless a value is given.
+ */
+export function tr(lang: Lang, key: TextKey, vars?: Vars): string {
+  const table: Record<string, string> = has(STR, lang) ? STR[lang as keyof typeof STR] : STR.en;
+  let text = has(table, key) ? table[key] : has(STR.en, key) ? STR.en[key as StrKey] : key;
+  if (!vars || !has(vars, 'site')) text = fill(text, 'site', SITE_HOST);
+  for (const [name, value] of Object.entries(vars ?? {})) text = fill(text, name, value);
+  return text;
+}
+
+/** `tr` bound to the current language; the screen redraws when the language changes. */
+export function useT(): (key: TextKey, vars?: Vars) => string {
+  const lang = useLang((s) => s.lang);
+  return useCallback((key: TextKey, vars?: Vars) => tr(lang, key, vars), [lang]);
+}
+
+/** Applies the saved choice over the detected language, once at start. */
+export async function loadLangPref(): Promise<void> {
+  const before = picks;
+  let saved: string | null = null;
+  try {
+    saved = await kv.get(LANG_KEY);
+  } catch {
+    // an unreadable store leaves the detected language in place
+  }
+  // A pick made on the preferences screen while the read was on its way is newer: keep it.
+  if (isAppLang(saved) && picks === before) useLang.setState({ lang: saved });
+}
+
+/** Saves the user's choice; a failed write only means the next start detects again. */
+export async function saveLangPref(code: Lang): Promise<void> {
+  try {
+    await kv.set(LANG_KEY, code);
+  } catch {
+    // nothing to do: the store already holds the choice for this run
+  }
+}

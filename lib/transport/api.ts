@@ -1,0 +1,182 @@
+// The one service client. Every call yields an ApiResult and never throws.
+import { API_BASE, API_ORIGIN, AUTH_ON } from '../app/config';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonObject = { [k: string]: Json };
+
+export type ApiResult<T = any> =
+  | { ok: true; status: number; data: T }
+  | { ok: false; status: number; data: null; error: string; extra?: JsonObject | Json[] };
+
+export type ApiOptions = {
+  method?: string;
+  body?: object;
+  /** null sends no bearer at all; a text replaces the stored token for this call. */
+  bearer?: string | null;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  retried?: boolean;
+};
+
+export type WriteSigner = (method: string, path: string, body: string) => Promise<Record<string, string>>;
+
+export { API_BASE, AUTH_ON };
+
+/** Writes that move money or keys; refused locally without the "app_trade" capability. */
+export const TRADE_GATED = [
+  '/order',
+  '/order/cancel',
+  '/wallet/activate',
+  '/wallet/new',
+  '/wallet/default',
+  '/wallet/remove',
+  '/wallet/import',
+  '/wallet/key',
+  '/wallet/export',
+  '/withdraw',
+];
+
+const client: { token: string | null; signer: WriteSigner | null; caps: string[] } = {
+  token: null,
+  signer: null,
+  caps: [],
+};
+
+export function setToken(token: string | null | undefined): void {
+  client.token = token || null;
+}
+export function hasToken(): boolean {
+  return !!client.token;
+}
+export function setWriteSigner(signer: WriteSigner | null | undefined): void {
+  client.signer = signer ?? null;
+}
+export function setCaps(caps: string[]): void {
+  client.caps = [...caps];
+}
+export function appTradeOn(): boolean {
+  return client.caps.includes('app_trade');
+}
+
+export function fail(error: string, status = 0, extra?: JsonObject | Json[]): ApiResult<never> {
+  return extra === undefined ? { ok: false, status, data: null, error } : { ok: false, status, data: null, error, extra };
+}
+
+function bare(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+export function isTradeGated(path: string): boolean {
+  const p = bare(path);
+  return TRADE_GATED.some((g) => p === g || p.startsWith(g + '/'));
+}
+
+/** The path the signature covers: the base's own path, the call's path and its query. */
+export function signingPath(path: string): string {
+  const m = /^https?:\/\/[^/?#]+(.*)$/i.exec(API_BASE + path);
+  return m && m[1].startsWith('/') ? m[1] : path;
+}
+
+function hasHeader(headers: Record<string, string> | undefined, name: string): boolean {
+  const n = name.toLowerCase();
+  return !!headers && Object.keys(headers).some((k) => k.toLowerCase() === n);
+}
+
+export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise<ApiResult<T>> {
+  const method = (opts.method ?? 'GET').toUpperCase();
+  const write = method !== 'GET';
+  if (write && !AUTH_ON) return fail('write_disabled');
+  if (write && !appTradeOn() && isTradeGated(path)) return fail('app_trade_off');
+
+  // Serialised once: these very bytes are digested for the signature and sent. A body
+  // JSON cannot write (a cycle, a BigInt) is refused here rather than thrown at the caller.
+  let body: string | undefined;
+  try {
+    body = write ? JSON.stringify(opts.body ?? {}) : undefined;
+  } catch {
+    return fail('bad_body');
+  }
+
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), opts.timeoutMs ?? 12000);
+  const onCancel = () => ctl.abort();
+  if (opts.signal) {
+    if (opts.signal.aborted) ctl.abort();
+    else opts.signal.addEventListener('abort', onCancel);
+  }
+  try {
+    const bearer = opts.bearer !== undefined ? opts.bearer : client.token;
+    const signer = client.signer;
+    const signed =
+      write &&
+      !!bearer &&
+      !!signer &&
+      !hasHeader(opts.headers, 'X-Vexlin-Dev-Sig') &&
+      bare(path) !== '/logout';
+
+    let sig: Record<string, string> = {};
+    if (signed) {
+      try {
+        sig = await signer(method, signingPath(path), body ?? '{}');
+      } catch {
+        sig = {};
+      }
+    }
+
+    // A plain object keeps insertion order; later entries of the same name replace earlier ones.
+    const headers: Record<string, string> = {};
+    const put = (k: string, v: string) => {
+      for (const old of Object.keys(headers)) if (old.toLowerCase() === k.toLowerCase()) delete headers[old];
+      headers[k] = v;
+    };
+    put('Accept', 'application/json');
+    if (!bearer) put('Origin', API_ORIGIN);
+    put('Cache-Control', 'no-store');
+    if (write) put('Content-Type', 'application/json');
+    if (bearer) put('Authorization', 'Bearer ' + bearer);
+    for (const [k, v] of Object.entries(sig)) put(k, v);
+    for (const [k, v] of Object.entries(opts.headers ?? {})) put(k, v);
+
+    let status: number;
+    let text: string;
+    try {
+      const res = await fetch(API_BASE + path, {
+        method,
+        headers,
+        body,
+        credentials: 'omit',
+        signal: ctl.signal,
+      });
+      status = res.status;
+      text = await res.text();
+    } catch {
+      return fail(ctl.signal.aborted ? 'timeout' : 'network');
+    }
+
+    let data: Json | undefined;
+    if (text) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = undefined;
+      }
+    }
+
+    if (status === 401 && signed && !opts.retried && /dev_sig_(required|bad)/.test(text)) {
+      clearTimeout(timer);
+      return api<T>(path, { ...opts, retried: true });
+    }
+    if (status >= 200 && status < 300 && data !== undefined && data !== null) {
+      return { ok: true, status, data: data as T };
+    }
+    const obj = data !== null && typeof data === 'object' ? (data as JsonObject | Json[]) : undefined;
+    const code =
+      obj && !Array.isArray(obj) && typeof obj.error === 'string' && obj.error ? obj.error : `http_${status}`;
+    return fail(code, status, obj);
+  } finally {
+    clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', onCancel);
+  }
+}

@@ -1,0 +1,100 @@
+// The device key over WebCrypto, for the web build and for tests in Node. The private
+// keys are generated non-extractable, so script on the page can use them but never read
+// them; where they are kept is the vault's business.
+import { b64url, fromUtf8, unb64, utf8 } from '../bytes';
+import { uuid } from '../../platform/crypto';
+import type { DeviceKeyApi } from './types';
+
+export type KeyVault = {
+  get(alias: string): Promise<CryptoKeyPair | null>;
+  put(alias: string, pair: CryptoKeyPair): Promise<void>;
+  del(alias: string): Promise<void>;
+};
+
+const EC = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+const OAEP = { name: 'RSA-OAEP', hash: 'SHA-256' } as const;
+
+export function memoryVault(): KeyVault {
+  const m = new Map<string, CryptoKeyPair>();
+  return {
+    get: async (a) => m.get(a) ?? null,
+    put: async (a, p) => void m.set(a, p),
+    del: async (a) => void m.delete(a),
+  };
+}
+
+export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalThis.crypto.subtle): DeviceKeyApi {
+  const pending = new Map<string, Promise<CryptoKeyPair>>();
+  const rsa = new Map<string, CryptoKey>();
+
+  // Two first calls at once must not each create a key: the second would replace the
+  // first after its public half had already been handed out.
+  function pairOf(alias: string): Promise<CryptoKeyPair> {
+    let p = pending.get(alias);
+    if (!p) {
+      p = (async () => {
+        const have = await vault.get(alias);
+        if (have) return have;
+        const pair = (await subtle.generateKey(EC, false, ['sign', 'verify'])) as CryptoKeyPair;
+        await vault.put(alias, pair);
+        return pair;
+      })();
+      pending.set(alias, p);
+      p.catch(() => pending.delete(alias));
+    }
+    return p;
+  }
+
+  return {
+    async ensure(alias) {
+      const pair = await pairOf(alias);
+      const raw = new Uint8Array(await subtle.exportKey('raw', pair.publicKey));
+      return { pub: b64url(raw) };
+    },
+    async sign(alias, payload) {
+      const pair = await pairOf(alias);
+      const sig = await subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, unb64(payload) as BufferSource);
+      return b64url(new Uint8Array(sig));
+    },
+    async remove(alias) {
+      pending.delete(alias);
+      await vault.del(alias);
+    },
+    async setSecure() {
+      // Browsers offer no capture blocking.
+    },
+    async rsaNew() {
+      const pair = (await subtle.generateKey(
+        { ...OAEP, modulusLength: 3072, publicExponent: new Uint8Array([1, 0, 1]) },
+        false,
+        ['encrypt', 'decrypt'],
+      )) as CryptoKeyPair;
+      const jwk = await subtle.exportKey('jwk', pair.publicKey);
+      if (!jwk.n) throw new Error('no modulus');
+      const id = uuid();
+      rsa.set(id, pair.privateKey);
+      return { id, n: jwk.n };
+    },
+    async rsaDecrypt(id, ct) {
+      const key = rsa.get(id);
+      rsa.delete(id);
+      if (!key) throw new Error('unknown pair');
+      const plain = await subtle.decrypt(OAEP, key, unb64(ct) as BufferSource);
+      return fromUtf8(new Uint8Array(plain));
+    },
+    async rsaEncrypt(n, e, text) {
+      const key = await subtle.importKey(
+        'jwk',
+        { kty: 'RSA', n, e, alg: 'RSA-OAEP-256', ext: true },
+        OAEP,
+        false,
+        ['encrypt'],
+      );
+      const ct = await subtle.encrypt(OAEP, key, utf8(text) as BufferSource);
+      return b64url(new Uint8Array(ct));
+    },
+    async rsaDrop(id) {
+      rsa.delete(id);
+    },
+  };
+}

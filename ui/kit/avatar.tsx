@@ -1,0 +1,107 @@
+// Token logo: the service's image for a token, retried a few times on failure, with the
+// symbol's first letter as fallback and the chain's emblem as a badge.
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { API_BASE } from '../../lib/app/config';
+import { CHAIN_ICON } from './chains';
+import { C, SH, ft } from './theme';
+
+export const LOGO_RETRY_MS = [8000, 20000, 45000] as const;
+
+/** Whether a token address has the form of the chain: "0x…" on EVM chains, not on sol. */
+export function logoFits(chain: string, token: string): boolean {
+  if (!token) return false;
+  const hex = /^0x/i.test(token);
+  return chain === 'sol' ? !hex : hex;
+}
+
+export function logoUrl(chain: string, token: string, px: number, retry: number): string {
+  // The chain is encoded too: it can come from a link, and must stay one path segment.
+  const base = `${API_BASE}/logo/${encodeURIComponent(chain)}/${encodeURIComponent(token)}?s=${px}`;
+  return retry > 0 ? `${base}&r=${retry}` : base;
+}
+
+type LogoState = { id: string; n: number; failed: boolean };
+
+export type Logo = { uri: string | null; onError: () => void };
+
+/** The logo address to show (none while failed or when the token has no logo). */
+export function useLogo(chain: string, token: string, px = 128): Logo {
+  const id = `${chain}\n${token}`;
+  const [st, setSt] = useState<LogoState>({ id, n: 0, failed: false });
+
+  // A new token starts over during this render, so a reused view never draws the
+  // previous token's address, not even for one frame.
+  const cur = st.id === id ? st : { id, n: 0, failed: false };
+  if (st.id !== id) setSt(cur);
+
+  // One pending retry at most; it belongs to this token and this failure, so a token
+  // change or unmount cancels it with the effect.
+  const { failed, n } = cur;
+  useEffect(() => {
+    if (!failed || n >= LOGO_RETRY_MS.length) return;
+    const h = setTimeout(() => {
+      setSt((t) => (t.id === id ? { id, n: t.n + 1, failed: false } : t));
+    }, LOGO_RETRY_MS[n]);
+    return () => clearTimeout(h);
+  }, [id, failed, n]);
+
+  // A late failure notice from the previous token's image is not this token's.
+  const onError = useCallback(() => {
+    setSt((s) => (s.id === id && !s.failed ? { ...s, failed: true } : s));
+  }, [id]);
+
+  const uri = logoFits(chain, token) && !cur.failed ? logoUrl(chain, token, px, cur.n) : null;
+  return { uri, onError };
+}
+
+export type AvatarProps = {
+  chain: string;
+  token: string;
+  sym?: string;
+  size?: number;
+  badge?: boolean;
+  ring?: string;
+  shadow?: string;
+};
+
+export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.card1, shadow = SH.RING }: AvatarProps) {
+  const { uri, onError } = useLogo(chain, token, 128);
+  const Icon = badge ? CHAIN_ICON[chain] : undefined;
+  // By code point, so a symbol that starts with an emoji or a rare character keeps it whole.
+  const letter = (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        style={[round, { backgroundColor: C.key0, boxShadow: shadow, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }]}
+      >
+        {uri ? (
+          // Keyed by address: a recycled row mounts a fresh image instead of reusing the
+          // previous token's pixels while the new one loads.
+          <Image key={uri} testID="logo-img" source={{ uri }} style={round} resizeMode="cover" onError={onError} />
+        ) : (
+          <Text style={[ft(700, size * 0.4), { color: C.fg1 }]}>{letter}</Text>
+        )}
+      </View>
+      {Icon ? (
+        <View
+          testID="logo-badge"
+          style={{
+            position: 'absolute',
+            right: -5,
+            bottom: -4,
+            width: 20,
+            height: 20,
+            borderRadius: 10,
+            padding: 2,
+            backgroundColor: ring,
+          }}
+        >
+          <Icon size={16} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
