@@ -190,3 +190,74 @@ export function ft(w: Weight, size: number, lh?: number, face?: string): TextSty
   }
   return s;
 }
+
+/**
+ * Named text roles: each is a face, weight, size and line height chosen once, so a screen
+ * says `role="figure"` and never spells out a font. Words take the text face ("n"),
+ * figures and symbols the display face, addresses and codes the mono face.
+ */
+export const TYPE = {
+  /** the large figure of a summary card */
+  hero: ft(800, 26, 30),
+  /** a one-time code or other oversized figure */
+  code: ft(700, 36, 44),
+  /** the title of a tab screen or a sign-in card */
+  title: ft(700, 20, 26, 'n'),
+  /** the heading of an overlay or notice */
+  heading: ft(700, 22, 28, 'n'),
+  /** the title of a page or sheet, and a user's name */
+  pageTitle: ft(700, 17, 22, 'n'),
+  /** a button label */
+  button: ft(700, 15, 20, 'n'),
+  /** a small button label */
+  buttonSm: ft(650, 12.5, 16, 'n'),
+  /** the title of a state box or a short heading */
+  subtitle: ft(650, 15, 20, 'n'),
+  /** a list or card row's main line */
+  rowTitle: ft(600, 14, 19, 'n'),
+  /** a strong single line, such as the skeleton row's label */
+  strong: ft(600, 14, 18, 'n'),
+  /** a section heading over a card */
+  section: ft(650, 13, 16, 'n'),
+  /** a link or action in running text */
+  link: ft(600, 13, 18, 'n'),
+  /** a short label of a field or key */
+  label: ft(600, 13, 17, 'n'),
+  /** body text */
+  body: ft(400, 13.5, 20, 'n'),
+  /** longer explanatory text */
+  bodyLg: ft(400, 14, 21, 'n'),
+  /** a sub-line under a title */
+  sub: ft(400, 13, 19, 'n'),
+  /** a secondary line of a row */
+  hint: ft(400, 12.5, 18, 'n'),
+  /** small secondary text */
+  dim: ft(400, 12, 17, 'n'),
+  /** a message or note line */
+  note: ft(500, 12.5, 18, 'n'),
+  /** a small caption */
+  caption: ft(500, 12, 16, 'n'),
+  /** a small strong caption, such as the stale bar's retry */
+  captionStrong: ft(600, 12, 16, 'n'),
+  /** a field's error or status message */
+  message: ft(500, 13, 18, 'n'),
+  /** a figure in a row or cell */
+  figure: ft(650, 13.5, 18),
+  /** a small figure */
+  figureSm: ft(650, 13, 17),
+  /** a large figure, such as a price */
+  figureLg: ft(700, 17, 22),
+  /** a pill or badge figure */
+  pill: ft(700, 13.5, 17),
+  /** a tag's label */
+  tag: ft(600, 10.5, 13, 'n'),
+  /** a chain or tab-bar label */
+  micro: ft(600, 10.5, 12),
+  /** an address, hash or code in a row */
+  mono: ft(500, 12.5, 17, 'm'),
+  /** an identifier set beside words */
+  monoStrong: ft(600, 15, 22, 'm'),
+  /** the text of an input field */
+  input: ft(500, 15, 20, 'n'),
+} as const satisfies Record<string, TextStyle>;
+export type TextRole = keyof typeof TYPE;

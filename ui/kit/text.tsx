@@ -1,0 +1,37 @@
+// The kit's text primitives. Screens never import Text or TextInput from react-native:
+// they name a text role (`variant`), and the role carries the face, weight, size and line height.
+import { forwardRef, memo } from 'react';
+import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+
+import { C, TYPE, type TextRole } from './theme';
+
+// The prop is `variant`, not `role`: `role` is React Native's accessibility role.
+export type TxtProps = TextProps & {
+  /** The named text role; defaults to body text. */
+  variant?: TextRole;
+  /** Any colour of the palette; defaults to the primary foreground. */
+  color?: string;
+  align?: 'left' | 'center' | 'right';
+};
+
+/** A run of text in one of the named roles. Nested `Txt` inherit nothing they do not set. */
+export const Txt = memo(function Txt({ variant = 'body', color = C.fg1, align, style, ...rest }: TxtProps) {
+  return <Text {...rest} style={[TYPE[variant], { color }, align ? { textAlign: align } : null, style]} />;
+});
+
+export type FieldProps = TextInputProps & { variant?: TextRole; color?: string };
+
+/** A text input drawn in a named role (the input role by default), with the kit's placeholder colour. */
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { variant = 'input', color = C.fg1, style, placeholderTextColor = C.faint, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={placeholderTextColor}
+      {...rest}
+      style={[TYPE[variant], { color }, style]}
+    />
+  );
+});
