@@ -8,7 +8,8 @@ import {
   useAcct,
   type AcctRecord,
 } from './acct';
-import { api, appTradeOn, fail, setCaps, type ApiResult } from '../transport/api';
+import { api, appTradeOn, fail, type ApiResult } from '../transport/api';
+import { setCaps } from '../session/store';
 
 jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
 
@@ -45,7 +46,7 @@ beforeEach(() => {
   answer(GOOD);
   setCaps([]);
   useAcct.getState().clear();
-  useAcct.setState({ fx: {}, tradeOn: false, acctMode: null });
+  useAcct.setState({ fx: {}, acctMode: null });
   mockDevice.fg = true;
   mockDevice.cbs.clear();
 });
@@ -62,7 +63,6 @@ describe('load', () => {
       balances: [{ chain: 'sol', address: 'A', balance: 2 }],
       positions: [{ token: 'T' }],
       fx: { sol: 150 },
-      tradeOn: true,
       acctMode: 'paper',
       meOk: true,
       balOk: true,
@@ -93,7 +93,7 @@ describe('load', () => {
     ['/me', { me: { logged_in: true, user: { id: 7 } }, meOk: true }],
     ['/balances', { balances: [{ chain: 'sol', address: 'A', balance: 2 }], balOk: true }],
     ['/positions', { positions: [{ token: 'T' }], posOk: true }],
-    ['/meta', { fx: { sol: 150 }, tradeOn: true }],
+    ['/meta', { fx: { sol: 150 } }],
     ['/paper/account', { acctMode: 'paper' }],
   ])('a failed %s keeps its old value while the other reads update', async (path, kept) => {
     await useAcct.getState().load();
@@ -111,7 +111,6 @@ describe('load', () => {
       balances: [],
       positions: [],
       fx: { sol: 99 },
-      tradeOn: false,
       acctMode: 'live',
     };
     expect(useAcct.getState()).toMatchObject({ ...fresh, ...kept, meOk: true, balOk: true, posOk: true });
@@ -142,7 +141,7 @@ describe('load', () => {
     await useAcct.getState().load();
     answer({ ...GOOD, '/meta': ok({ web_caps: 'app_trade' }) });
     await useAcct.getState().load();
-    expect(useAcct.getState()).toMatchObject({ tradeOn: false, fx: { sol: 150 } });
+    expect(useAcct.getState()).toMatchObject({ fx: { sol: 150 } });
     expect(appTradeOn()).toBe(false);
   });
 
@@ -157,7 +156,6 @@ describe('load', () => {
       balOk: false,
       posOk: false,
       fx: { sol: 150 },
-      tradeOn: true,
       acctMode: 'paper',
     });
     expect(appTradeOn()).toBe(true);
@@ -174,7 +172,7 @@ describe('load', () => {
     useAcct.getState().clear();
     release();
     await late;
-    expect(useAcct.getState()).toMatchObject({ me: null, meOk: false, tradeOn: false });
+    expect(useAcct.getState()).toMatchObject({ me: null, meOk: false });
     expect(appTradeOn()).toBe(false);
   });
 });

@@ -3,7 +3,9 @@
 // and by screens after their own writes. A failed read keeps what was there.
 import { create } from 'zustand';
 
-import { api, setCaps, type ApiResult } from '../transport/api';
+import { api, type ApiResult } from '../transport/api';
+import { latest } from '../async/latest';
+import { setCaps } from '../session/store';
 import type { ChainCode } from '../texts/format';
 import { isForeground, onForeground } from '../platform/device';
 
@@ -58,7 +60,6 @@ export type AcctData = {
   positions: PositionRow[];
   /** Dollar price of each chain's native coin, by chain code. */
   fx: Record<string, number>;
-  tradeOn: boolean;
   acctMode: AcctMode | null;
   /** Whether /me, /balances, /positions have loaded at least once since the last clear. */
   meOk: boolean;
@@ -125,22 +126,21 @@ export function foldAcct(prev: AcctData, r: AcctReads): AcctData {
   if (r.meta.ok) {
     const fx = r.meta.data?.fx;
     if (fx && typeof fx === 'object' && !Array.isArray(fx)) next.fx = fx;
-    next.tradeOn = capsOf(r.meta.data).includes('app_trade');
   }
   return next;
 }
 
 function dataOf(s: AcctStore): AcctData {
-  const { me, balances, positions, fx, tradeOn, acctMode, meOk, balOk, posOk } = s;
-  return { me, balances, positions, fx, tradeOn, acctMode, meOk, balOk, posOk };
+  const { me, balances, positions, fx, acctMode, meOk, balOk, posOk } = s;
+  return { me, balances, positions, fx, acctMode, meOk, balOk, posOk };
 }
 
 let running: Promise<void> | null = null;
-// Bumped by clear(): a load that started for the previous account must not refill the store.
-let epoch = 0;
+// A load that started for the previous account must not refill the store.
+const guard = latest({ session: true });
 
 async function loadOnce(): Promise<void> {
-  const mine = epoch;
+  const live = guard.begin();
   const [me, balances, positions, meta, paper] = await Promise.all([
     api<AcctRecord>('/me'),
     api<{ rows?: BalanceRow[] }>('/balances'),
@@ -148,7 +148,7 @@ async function loadOnce(): Promise<void> {
     api<{ fx?: Record<string, number>; web_caps?: unknown }>('/meta'),
     api<{ mode?: string }>('/paper/account'),
   ]);
-  if (mine !== epoch) return;
+  if (!live()) return;
   if (meta.ok) setCaps(capsOf(meta.data));
   useAcct.setState(foldAcct(dataOf(useAcct.getState()), { me, balances, positions, meta, paper }));
 }
@@ -169,7 +169,7 @@ export function loadAcct(): Promise<void> {
 
 /** Forget the account. Rates, the trade capability and the mode survive a sign-out. */
 export function clearAcct(): void {
-  epoch++;
+  guard.reset();
   running = null;
   useAcct.setState({ ...EMPTY });
 }
@@ -177,7 +177,6 @@ export function clearAcct(): void {
 export const useAcct = create<AcctStore>(() => ({
   ...EMPTY,
   fx: {},
-  tradeOn: false,
   acctMode: null,
   load: loadAcct,
   clear: clearAcct,

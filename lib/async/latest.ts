@@ -31,8 +31,7 @@ export function latest({ session = false }: LatestOptions = {}): Latest {
   const mark = (): Live => {
     const e = epoch;
     const s = session ? sessionId() : null;
-    const st = session ? useSession.getState().st : null;
-    return () => e === epoch && (!session || (sessionId() === s && useSession.getState().st === st));
+    return () => e === epoch && (!session || sessionId() === s);
   };
   return {
     begin() {

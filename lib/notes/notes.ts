@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 
 import { api } from '../transport/api';
+import { latest } from '../async/latest';
 
 export type NoteKind = 'trade' | 'funds' | 'security' | 'system';
 
@@ -43,12 +44,12 @@ export const NOTES_POLL_MS = 60000;
 
 const EMPTY: NotesData = { unread: 0, items: null, more: false, fail: false, busy: false };
 
-// Bumped by clear(): replies for the account that signed out are dropped.
-let epoch = 0;
-// Bumped whenever a newest page replaces the list: an older page fetched for the list that
+// Replies for an account that signed out are dropped; of the newest pages, the latest wins.
+const account = latest({ session: true });
+const newest = latest();
+// Reset whenever a newest page replaces the list: an older page fetched for the list that
 // was there before no longer fits on the end of it.
-let listGen = 0;
-let newestSeq = 0;
+const list = latest();
 let inFlight = 0;
 let olderRun: Promise<void> | null = null;
 
@@ -71,25 +72,23 @@ function noteOf(v: unknown): Note | null {
 }
 
 export async function pollNotes(): Promise<void> {
-  const mine = epoch;
+  const alive = account.keep();
   const r = await api<{ unread?: unknown }>('/notes/unread', { timeoutMs: 8000 });
-  if (mine !== epoch) return;
+  if (!alive()) return;
   if (r.ok && num(r.data?.unread)) useNotes.setState({ unread: r.data.unread });
 }
 
 async function fetchPage(older: boolean): Promise<void> {
-  const mine = epoch;
-  const gen = listGen;
-  const seq = older ? newestSeq : ++newestSeq;
-  const list = useNotes.getState().items ?? [];
-  const query = older && list.length > 0 ? '?before=' + list[list.length - 1].id : '';
+  const alive = account.keep();
+  const current = older ? list.keep() : newest.begin();
+  const have = useNotes.getState().items ?? [];
+  const query = older && have.length > 0 ? '?before=' + have[have.length - 1].id : '';
   inFlight++;
   useNotes.setState({ busy: true });
   const r = await api<{ items?: unknown; unread?: unknown }>('/notes' + query, { timeoutMs: 12000 });
-  if (mine !== epoch) return;
+  if (!alive()) return;
   inFlight--;
-  const stale = older ? gen !== listGen : seq !== newestSeq;
-  if (stale) {
+  if (!current()) {
     useNotes.setState({ busy: inFlight > 0 });
     return;
   }
@@ -101,9 +100,9 @@ async function fetchPage(older: boolean): Promise<void> {
   // One malformed item must not take the inbox down; it is left out, and the page still
   // counts as full when the service sent a full one.
   const page = raw.map(noteOf).filter((x): x is Note => x !== null);
-  if (!older) listGen++;
+  if (!older) list.reset();
   useNotes.setState({
-    items: older ? [...list, ...page] : page,
+    items: older ? [...have, ...page] : page,
     more: raw.length >= NOTES_PAGE,
     fail: false,
     busy: inFlight > 0,
@@ -131,9 +130,9 @@ export async function markRead(): Promise<void> {
   const { items, unread } = useNotes.getState();
   if (!items || items.length === 0 || unread === 0) return;
   const upto = items[0].id;
-  const mine = epoch;
+  const alive = account.keep();
   const r = await api<{ unread?: unknown }>('/notes/read', { method: 'POST', body: { upto } });
-  if (mine !== epoch || !r.ok) return;
+  if (!alive() || !r.ok) return;
   const now = useNotes.getState().items;
   useNotes.setState({
     unread: num(r.data?.unread) ? r.data.unread : 0,
@@ -148,7 +147,7 @@ export async function openNotes(): Promise<void> {
 }
 
 export function clearNotes(): void {
-  epoch++;
+  account.reset();
   inFlight = 0;
   olderRun = null;
   useNotes.setState({ ...EMPTY });

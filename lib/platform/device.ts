@@ -1,5 +1,4 @@
 // Facts about the device and the running app, and its foreground state.
-import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -13,10 +12,8 @@ export function deviceLocale(): string | null {
   }
 }
 
-/** The user-visible device name as the system gives it, or null. */
-export function systemDeviceName(): string | null {
-  return Device.deviceName ?? null;
-}
+/** The user-visible device name as the system gives it (the browser on the web), or null. */
+export { systemDeviceName } from './device-name';
 
 /** Minutes east of UTC (UTC+8 gives 480). */
 export function tzOffsetMin(): number {

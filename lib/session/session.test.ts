@@ -149,6 +149,21 @@ describe('emailLogin', () => {
     expect(s.useSession.getState().st).toBe('in');
   });
 
+  it.each<[string, string, number]>([
+    ['a lifetime', '"expires_in":100', 100],
+    ['zero', '"expires_in":0', 0],
+    ['a negative lifetime', '"expires_in":-5', -5],
+    ['no lifetime', '"x":1', 43200],
+    ['a lifetime as text', '"expires_in":"100"', 43200],
+  ])('a sign-in reply with %s expires the token accordingly', async (_, field, life) => {
+    replies = () => ({ status: 200, body: `{"token":"T","session":"S",${field}}` });
+    const before = Math.floor(Date.now() / 1000);
+    await s.emailLogin('a@b.c', 'pw', '');
+    const exp = stored().exp - before;
+    expect(exp).toBeGreaterThanOrEqual(life - 1);
+    expect(exp).toBeLessThanOrEqual(life + 2);
+  });
+
   it.each<[string, Reply, object]>([
     ['no session in reply', { status: 200, body: '{"token":"T"}' }, { next: 'fail' }],
     ['totp_required', { status: 401, body: '{"error":"totp_required"}' }, { next: 'otp' }],
@@ -235,7 +250,7 @@ describe('sign-out', () => {
     await s.logout();
     expect(peer.seen[0]).toMatchObject({ method: 'POST', url: '/app/api/logout' });
     expect(peer.seen[0].headers['x-vexlin-dev-sig']).toBeUndefined();
-    expect(s.useSession.getState()).toEqual({ st: 'out', sess: null });
+    expect(s.useSession.getState()).toMatchObject({ st: 'out', sess: null, signer: null });
     expect(mockSecure.items.size).toBe(0);
   });
 

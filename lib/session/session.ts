@@ -1,5 +1,8 @@
 // Sign-in, the stored session, its refresh at start, and sign-out.
-import { api, AUTH_ON, setToken, setWriteSigner } from '../transport/api';
+import { Platform } from 'react-native';
+
+import { latest } from '../async/latest';
+import { api, AUTH_ON } from '../transport/api';
 import { DEVICE_ALIAS, DeviceKey } from '../transport/devicekey';
 import { systemDeviceName } from '../platform/device';
 import { secure } from '../platform/secure';
@@ -46,11 +49,16 @@ export function needRefresh(r: SessionRecord, now = nowSec()): boolean {
 export function deviceName(): string {
   const name = (systemDeviceName() ?? '').trim();
   // Cut by code point: a name cut inside an emoji would send half a surrogate pair.
-  return Array.from(name || 'Android').slice(0, 60).join('');
+  return Array.from(name || (Platform.OS === 'web' ? 'Web browser' : 'Android')).slice(0, 60).join('');
 }
 
 const str = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
+/**
+ * A token's lifetime: the default stands in only for an absent or non-numeric field. Zero or
+ * less is the service saying the token is already spent, so it is refreshed at once.
+ */
+const tokenLife = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : TOKEN_LIFE_S);
 
 /** A stored record is used only when its fields have the types the app relies on. */
 function parseRecord(text: string | null): SessionRecord | null {
@@ -67,9 +75,7 @@ function parseRecord(text: string | null): SessionRecord | null {
 }
 
 function install(rec: SessionRecord | null): void {
-  setToken(rec?.token ?? null);
-  setWriteSigner(rec ? signWrite : null);
-  useSession.setState(rec ? { st: 'in', sess: rec } : { st: 'out', sess: null });
+  useSession.setState(rec ? { st: 'in', sess: rec, signer: signWrite } : { st: 'out', sess: null, signer: null });
 }
 
 /** Persists first; the client and the store change only once the record is stored. */
@@ -81,7 +87,7 @@ export async function save(rec: SessionRecord | null): Promise<void> {
 
 function fresh(data: { token: string; session: string; expires_in?: unknown }): SessionRecord {
   const now = nowSec();
-  return { token: data.token, session: data.session, exp: now + num(data.expires_in, TOKEN_LIFE_S), loginAt: now, lastUsedAt: now };
+  return { token: data.token, session: data.session, exp: now + tokenLife(data.expires_in), loginAt: now, lastUsedAt: now };
 }
 
 export async function bootSession(): Promise<void> {
@@ -107,6 +113,8 @@ export async function bootSession(): Promise<void> {
 }
 
 let refreshing: Promise<boolean> | null = null;
+// A refresh reply applies only to the session it was asked for.
+const ownSession = latest({ session: true });
 
 export function refresh(): Promise<boolean> {
   refreshing ??= doRefresh().finally(() => {
@@ -122,6 +130,7 @@ async function doRefresh(): Promise<boolean> {
     await save(null);
     return false;
   }
+  const alive = ownSession.keep();
   let headers: Record<string, string>;
   try {
     headers = await signRefresh(rec.session, rec.token);
@@ -135,7 +144,7 @@ async function doRefresh(): Promise<boolean> {
   });
   // Signed out, or signed in afresh, while the reply was on its way: it was about a
   // session that is no longer ours and must neither sign the user out nor back in.
-  if (useSession.getState().sess !== rec) return false;
+  if (!alive()) return false;
   if (!r.ok || !str(r.data?.token)) {
     if (!r.ok && r.status === 401) await save(null);
     return false;
@@ -144,7 +153,7 @@ async function doRefresh(): Promise<boolean> {
   const next: SessionRecord = {
     token: r.data.token,
     session: str(r.data.session) ? r.data.session : rec.session,
-    exp: now + num(r.data.expires_in, TOKEN_LIFE_S),
+    exp: now + tokenLife(r.data.expires_in),
     loginAt: rec.loginAt,
     lastUsedAt: now,
   };

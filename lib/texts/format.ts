@@ -61,7 +61,8 @@ function leadPow(v: Exact): number {
   return v.digits.toString().length - 1 - v.scale;
 }
 
-function fixed(x: number, places: number): string {
+/** x (finite, at least 0) to `places` digits after the point, an exact half away from zero. */
+export function fixed(x: number, places: number): string {
   return written(roundAt(exact(x), places), places);
 }
 

@@ -1,10 +1,18 @@
 import { scriptedServer, type Reply, type Seen } from '../../test/http';
+import { setCaps, useSession, type WriteSigner } from '../session/store';
 
 type Api = typeof import('./api');
 
 let replies: (req: Seen, n: number) => Reply;
 let peer: Awaited<ReturnType<typeof scriptedServer>>;
 let m: Api;
+// The client holds no credentials of its own: it reads the session store as each call starts.
+const setToken = (token: string | null) =>
+  useSession.setState({
+    st: token ? 'in' : 'out',
+    sess: token ? { token, session: 's_1', exp: 0, loginAt: 0, lastUsedAt: 0 } : null,
+  });
+const setWriteSigner = (signer: WriteSigner | null) => useSession.setState({ signer });
 const signer = jest.fn(async (method: string, path: string, body: string) => ({
   'X-Vexlin-Dev-Ts': '1700000000',
   'X-Vexlin-Dev-Nonce': 'n'.repeat(24),
@@ -21,9 +29,9 @@ beforeEach(() => {
   peer.seen.length = 0;
   signer.mockClear();
   replies = () => ({ status: 200, body: '{"x":1}' });
-  m.setToken(null);
-  m.setWriteSigner(null);
-  m.setCaps([]);
+  setToken(null);
+  setWriteSigner(null);
+  setCaps([]);
 });
 
 describe('replies become results', () => {
@@ -95,7 +103,7 @@ describe('gates', () => {
   });
 
   it('opens with the trade capability', async () => {
-    m.setCaps(['app_trade']);
+    setCaps(['app_trade']);
     expect(m.appTradeOn()).toBe(true);
     expect((await m.api('/order', { method: 'POST' })).ok).toBe(true);
   });
@@ -103,8 +111,8 @@ describe('gates', () => {
 
 describe('headers and signing', () => {
   it('a signed write carries bearer, signature and the caller headers last', async () => {
-    m.setToken('tok');
-    m.setWriteSigner(signer);
+    setToken('tok');
+    setWriteSigner(signer);
     await m.api('/watch?x=1', { method: 'post', body: { a: 1 }, headers: { 'X-Extra': 'e', 'cache-control': 'max-age=1' } });
     const h = peer.seen[0].headers;
     expect(signer).toHaveBeenCalledWith('POST', '/app/api/watch?x=1', '{"a":1}');
@@ -121,36 +129,36 @@ describe('headers and signing', () => {
   });
 
   it('a write without a body sends and signs "{}"', async () => {
-    m.setToken('tok');
-    m.setWriteSigner(signer);
+    setToken('tok');
+    setWriteSigner(signer);
     await m.api('/logout/all', { method: 'POST' });
     expect(peer.seen[0].body).toBe('{}');
     expect(signer).toHaveBeenCalledWith('POST', '/app/api/logout/all', '{}');
   });
 
   it.each<[string, () => void, string, object]>([
-    ['a read', () => m.setToken('tok'), 'GET', {}],
+    ['a read', () => setToken('tok'), 'GET', {}],
     ['no bearer', () => undefined, 'POST', {}],
-    ['"/logout"', () => m.setToken('tok'), 'POST', { path: '/logout' }],
-    ['own signature header', () => m.setToken('tok'), 'POST', { headers: { 'X-Vexlin-Dev-Sig': 'mine' } }],
-    ['bearer null', () => m.setToken('tok'), 'POST', { bearer: null }],
+    ['"/logout"', () => setToken('tok'), 'POST', { path: '/logout' }],
+    ['own signature header', () => setToken('tok'), 'POST', { headers: { 'X-Vexlin-Dev-Sig': 'mine' } }],
+    ['bearer null', () => setToken('tok'), 'POST', { bearer: null }],
   ])('%s is not signed', async (_, setup, method, o: { path?: string; headers?: Record<string, string>; bearer?: null }) => {
     setup();
-    m.setWriteSigner(signer);
+    setWriteSigner(signer);
     await m.api(o.path ?? '/x', { method, headers: o.headers, bearer: o.bearer });
     expect(signer).not.toHaveBeenCalled();
   });
 
   it('bearer null sends Origin and no Authorization even with a stored token', async () => {
-    m.setToken('tok');
+    setToken('tok');
     await m.api('/email/login', { method: 'POST', bearer: null });
     expect(peer.seen[0].headers.authorization).toBeUndefined();
     expect(peer.seen[0].headers.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 
   it('a failing signer lets the write go out unsigned', async () => {
-    m.setToken('tok');
-    m.setWriteSigner(async () => {
+    setToken('tok');
+    setWriteSigner(async () => {
       throw new Error('no key');
     });
     expect((await m.api('/x', { method: 'POST' })).ok).toBe(true);
@@ -166,8 +174,8 @@ describe('the one retry on signature refusals', () => {
     ['another 401', ['{"error":"unauthorized"}'], 1, { ok: false, error: 'unauthorized' }],
   ])('%s', async (_, bodies, sent, want) => {
     replies = (_req, n) => ({ status: bodies[n - 1] === '{"ok":1}' ? 200 : 401, body: bodies[n - 1] });
-    m.setToken('tok');
-    m.setWriteSigner(signer);
+    setToken('tok');
+    setWriteSigner(signer);
     expect(await m.api('/x', { method: 'POST' })).toMatchObject(want);
     expect(peer.seen).toHaveLength(sent);
     expect(signer).toHaveBeenCalledTimes(sent);
@@ -175,8 +183,8 @@ describe('the one retry on signature refusals', () => {
 
   it('an unsigned 401 is not retried', async () => {
     replies = () => ({ status: 401, body: '{"error":"dev_sig_bad"}' });
-    m.setToken('tok');
-    m.setWriteSigner(signer);
+    setToken('tok');
+    setWriteSigner(signer);
     await m.api('/logout', { method: 'POST' });
     await m.api('/x', { method: 'POST', bearer: null });
     expect(peer.seen).toHaveLength(2);

@@ -1,5 +1,6 @@
 // The one service client. Every call yields an ApiResult and never throws.
 import { API_BASE, API_ORIGIN, AUTH_ON } from '../app/config';
+import { appTradeOn, useSession, type WriteSigner } from '../session/store';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };
@@ -19,7 +20,7 @@ export type ApiOptions = {
   retried?: boolean;
 };
 
-export type WriteSigner = (method: string, path: string, body: string) => Promise<Record<string, string>>;
+export type { WriteSigner };
 
 export { API_BASE, AUTH_ON };
 
@@ -37,27 +38,11 @@ export const TRADE_GATED = [
   '/withdraw',
 ];
 
-const client: { token: string | null; signer: WriteSigner | null; caps: string[] } = {
-  token: null,
-  signer: null,
-  caps: [],
-};
-
-export function setToken(token: string | null | undefined): void {
-  client.token = token || null;
-}
+/** Whether a bearer token is held (the session store holds it). */
 export function hasToken(): boolean {
-  return !!client.token;
+  return !!useSession.getState().sess?.token;
 }
-export function setWriteSigner(signer: WriteSigner | null | undefined): void {
-  client.signer = signer ?? null;
-}
-export function setCaps(caps: string[]): void {
-  client.caps = [...caps];
-}
-export function appTradeOn(): boolean {
-  return client.caps.includes('app_trade');
-}
+export { appTradeOn };
 
 export function fail(error: string, status = 0, extra?: JsonObject | Json[]): ApiResult<never> {
   return extra === undefined ? { ok: false, status, data: null, error } : { ok: false, status, data: null, error, extra };
@@ -107,8 +92,10 @@ export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise
     else opts.signal.addEventListener('abort', onCancel);
   }
   try {
-    const bearer = opts.bearer !== undefined ? opts.bearer : client.token;
-    const signer = client.signer;
+    // Read once, as the call starts: a sign-in or sign-out during the call applies to the next one.
+    const held = useSession.getState();
+    const bearer = opts.bearer !== undefined ? opts.bearer : (held.sess?.token ?? null);
+    const signer = held.signer;
     const signed =
       write &&
       !!bearer &&

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api, fail, type ApiResult } from '../transport/api';
+import { useSession } from '../session/store';
 import { WATCH_KV, watchKey, watchMarket, useWatch } from './watch';
 
 jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
@@ -157,6 +158,20 @@ describe('sync', () => {
     useWatch.setState({ keys: ['sol:A'], ready: true });
     apiMock.mockResolvedValue(r);
     await w().sync();
+    expect(w().keys).toEqual(['sol:A']);
+    expect(posts()).toEqual([]);
+  });
+
+  it("drops the service's list when the account signed out while it was on its way", async () => {
+    useSession.setState({ st: 'in', sess: { token: 't', session: 's_1', exp: 0, loginAt: 0, lastUsedAt: 0 } });
+    useWatch.setState({ keys: ['sol:A'], ready: true });
+    let answer!: (r: ApiResult) => void;
+    apiMock.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const run = w().sync();
+    await Promise.resolve();
+    useSession.setState({ st: 'out', sess: null });
+    answer(ok({ keys: ['sol:B'] }));
+    await run;
     expect(w().keys).toEqual(['sol:A']);
     expect(posts()).toEqual([]);
   });

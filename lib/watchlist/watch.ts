@@ -3,6 +3,7 @@
 // afterwards; only the service saying its list is full takes a change back.
 import { create } from 'zustand';
 
+import { latest } from '../async/latest';
 import { api, type JsonObject } from '../transport/api';
 import type { ChainCode } from '../texts/format';
 import { kv } from '../platform/kv';
@@ -93,6 +94,7 @@ export function parseSaved(text: string | null): string[] | null {
 }
 
 let reading: Promise<void> | null = null;
+const syncs = latest({ session: true });
 
 async function readSaved(): Promise<void> {
   const saved = parseSaved(await kv.get(WATCH_KV));
@@ -123,8 +125,10 @@ export function initWatch(): Promise<void> {
  */
 export async function syncWatch(): Promise<void> {
   await initWatch();
+  // Another account's list must not be merged into this device's after a sign-out.
+  const live = syncs.begin();
   const r = await api<{ keys?: unknown }>('/watch');
-  if (!r.ok || !Array.isArray(r.data?.keys)) return;
+  if (!live() || !r.ok || !Array.isArray(r.data?.keys)) return;
   const theirs = [...new Set(r.data.keys.filter((k): k is string => typeof k === 'string'))];
   const mine = useWatch.getState().keys;
   const own = new Set(mine);
