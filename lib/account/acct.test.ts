@@ -10,20 +10,13 @@ import {
 } from './acct';
 import { api, appTradeOn, fail, type ApiResult } from '../transport/api';
 import { setCaps } from '../session/store';
+import { foreground, ok } from '../../test/fakes';
 
-jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
+jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
-const mockDevice = { fg: true, cbs: new Set<() => void>() };
-jest.mock('../platform/device', () => ({
-  isForeground: () => mockDevice.fg,
-  onForeground: (cb: () => void) => {
-    mockDevice.cbs.add(cb);
-    return () => mockDevice.cbs.delete(cb);
-  },
-}));
+jest.mock('../platform/device', () => jest.requireActual('../../test/fakes').fakeDevice());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 
 type Replies = Record<string, ApiResult>;
 const GOOD: Replies = {
@@ -47,8 +40,8 @@ beforeEach(() => {
   setCaps([]);
   useAcct.getState().clear();
   useAcct.setState({ fx: {}, acctMode: null });
-  mockDevice.fg = true;
-  mockDevice.cbs.clear();
+  foreground.fg = true;
+  foreground.cbs.clear();
 });
 
 describe('load', () => {
@@ -198,20 +191,20 @@ describe('startAcctPoll', () => {
     expect(meCalls()).toBe(3);
     stop();
     await jest.advanceTimersByTimeAsync(90000);
-    for (const cb of mockDevice.cbs) cb();
+    for (const cb of foreground.cbs) cb();
     expect(meCalls()).toBe(3);
   });
 
   it('loads nothing in the background and loads at once on return to the foreground', async () => {
-    mockDevice.fg = false;
+    foreground.fg = false;
     const stop = startAcctPoll(() => true);
     await jest.advanceTimersByTimeAsync(60000);
     expect(meCalls()).toBe(0);
-    mockDevice.fg = true;
-    for (const cb of mockDevice.cbs) cb();
+    foreground.fg = true;
+    for (const cb of foreground.cbs) cb();
     expect(meCalls()).toBe(1);
     stop();
-    expect(mockDevice.cbs.size).toBe(0);
+    expect(foreground.cbs.size).toBe(0);
   });
 });
 

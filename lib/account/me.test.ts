@@ -4,11 +4,11 @@ import { useAcct, type AcctRecord } from './acct';
 import { api, fail, type ApiResult } from '../transport/api';
 import { NO_READS, localDate, readsOf, summaryOf, useMe, type MeReplies } from './me';
 import { useSession } from '../session/store';
+import { ok } from '../../test/fakes';
 
-jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
+jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 
 // 2024-03-05 12:00 UTC: the same local date in every time zone from UTC−11 to UTC+11.
 const MAR5 = 1709640000;

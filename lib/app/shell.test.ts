@@ -1,33 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAcct } from '../account/acct';
-import { api, type ApiResult } from '../transport/api';
+import { api } from '../transport/api';
 import { useNotes } from '../notes/notes';
 import { useSession, type SessionState } from '../session/store';
 import { startShellReactions } from './shell';
 import { WATCH_KV, useWatch } from '../watchlist/watch';
+import { foreground, ok } from '../../test/fakes';
 
-jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
+jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
-const mockDevice = { fg: true, cbs: new Set<() => void>() };
-jest.mock('../platform/device', () => ({
-  isForeground: () => mockDevice.fg,
-  onForeground: (cb: () => void) => {
-    mockDevice.cbs.add(cb);
-    return () => mockDevice.cbs.delete(cb);
-  },
-}));
+jest.mock('../platform/device', () => jest.requireActual('../../test/fakes').fakeDevice());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 const calls = (path: string, method = 'GET') =>
   apiMock.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method).length;
 const counts = () => ({ me: calls('/me'), unread: calls('/notes/unread'), watch: calls('/watch') });
 const go = (st: SessionState) => useSession.setState({ st });
 const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const returnToFront = () => {
-  for (const cb of mockDevice.cbs) cb();
-};
+const returnToFront = foreground.returnToFront;
 
 let stop: (() => void) | null = null;
 
@@ -46,8 +37,8 @@ beforeEach(async () => {
   useWatch.setState({ keys: [], ready: false });
   useAcct.getState().clear();
   useNotes.getState().clear();
-  mockDevice.fg = true;
-  mockDevice.cbs.clear();
+  foreground.fg = true;
+  foreground.cbs.clear();
 });
 
 afterEach(() => {
@@ -62,7 +53,7 @@ describe('session-state reactions', () => {
     await tick(120000);
     expect(apiMock).not.toHaveBeenCalled();
     expect(useWatch.getState()).toMatchObject({ ready: true, keys: ['sol:Dev'] });
-    expect(mockDevice.cbs.size).toBe(0);
+    expect(foreground.cbs.size).toBe(0);
   });
 
   it('signed in: account now and every 30 s, notes now and every 60 s, watchlist merged after its read', async () => {
@@ -113,17 +104,17 @@ describe('session-state reactions', () => {
     await tick(60000);
     expect(counts().me - base.me).toBe(2);
     expect(counts().unread - base.unread).toBe(1);
-    expect(mockDevice.cbs.size).toBe(1);
+    expect(foreground.cbs.size).toBe(1);
   });
 
   it('loads the account at once on return to the foreground', async () => {
     stop = startShellReactions();
     go('in');
     await tick(1000);
-    mockDevice.fg = false;
+    foreground.fg = false;
     await tick(60000);
     expect(counts().me).toBe(1);
-    mockDevice.fg = true;
+    foreground.fg = true;
     returnToFront();
     await tick(0);
     expect(counts().me).toBe(2);
@@ -148,6 +139,6 @@ describe('session-state reactions', () => {
     go('in');
     await tick(120000);
     expect(counts()).toEqual(before);
-    expect(mockDevice.cbs.size).toBe(0);
+    expect(foreground.cbs.size).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 import { api, fail, type ApiResult } from '../transport/api';
 import { loadFirst, loadMore, markRead, openNotes, useNotes, type Note } from './notes';
+import { ok } from '../../test/fakes';
 
-jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
+jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 const n = () => useNotes.getState();
 /** Notes with ids from `top` downwards, newest first. */
 const page = (top: number, count: number, read = false): Note[] =>

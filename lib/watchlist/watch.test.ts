@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { api, fail, type ApiResult } from '../transport/api';
 import { useSession } from '../session/store';
 import { WATCH_KV, watchKey, watchMarket, useWatch } from './watch';
+import { ok } from '../../test/fakes';
 
-jest.mock('../transport/api', () => ({ ...jest.requireActual('../transport/api'), api: jest.fn() }));
+jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 const posts = () => apiMock.mock.calls.filter(([, o]) => o?.method === 'POST').map(([p, o]) => [p, o?.body]);
 const saved = async () => JSON.parse((await AsyncStorage.getItem(WATCH_KV)) ?? 'null');
 const keysN = (n: number, tag = 'k') => Array.from({ length: n }, (_, i) => `bsc:0x${tag}${i}`);

@@ -2,16 +2,16 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import { useAcct, type AcctRecord } from '../../lib/account/acct';
-import { api, fail, type ApiResult } from '../../lib/transport/api';
+import { api, fail } from '../../lib/transport/api';
 import { logout } from '../../lib/session/session';
 import { useSession, type SessionState } from '../../lib/session/store';
 import { MeScreen } from './me-screen';
+import { ok } from '../../test/fakes';
 
-jest.mock('../../lib/transport/api', () => ({ ...jest.requireActual('../../lib/transport/api'), api: jest.fn() }));
+jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 jest.mock('../../lib/session/session', () => ({ ...jest.requireActual('../../lib/session/session'), logout: jest.fn(async () => undefined) }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 
 const stub = (name: string) =>
   function Stub() {

@@ -6,11 +6,11 @@ import { useNotes, type Note } from '../../lib/notes/notes';
 import { useSession } from '../../lib/session/store';
 import { TONE } from '../kit/theme';
 import { NotesScreen, noteTime } from './notes-screen';
+import { ok } from '../../test/fakes';
 
-jest.mock('../../lib/transport/api', () => ({ ...jest.requireActual('../../lib/transport/api'), api: jest.fn() }));
+jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 const AT = 1709640000;
 const note = (id: number, patch: Partial<Note> = {}): Note => ({ id, kind: 'trade', read: true, at: AT, title: `title ${id}`, body: '', ...patch });
 const page = (top: number, count: number) => Array.from({ length: count }, (_, i) => note(top - i));
