@@ -1,0 +1,81 @@
+// The receipt of a market order: its steps from submission to fill, the outcome message in
+// its tone, and the order's latest transaction.
+import { memo } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import type { Receipt, Step, StepKey } from '../../lib/trade/receipt';
+import { msgText } from '../../lib/trade/reasons';
+import { useT } from '../../lib/texts/i18n';
+import type { StrKey } from '../../lib/texts/strings';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
+
+const LABEL: Record<StepKey, StrKey> = { submit: 'stSubmit', bot: 'stAccept', chain: 'stChain', fill: 'stFill' };
+
+const DOT = 18;
+
+function Dot({ state }: { state: Step['state'] }) {
+  if (state === 'run') return <ActivityIndicator size="small" color={C.gold} style={{ width: DOT, height: DOT }} />;
+  if (state === 'done') {
+    return (
+      <View style={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: C.gold, alignItems: 'center', justifyContent: 'center' }}>
+        <Svg width={11} height={11} viewBox="0 0 12 12">
+          <Path d="M2.5 6.2 5 8.6l4.6-5" stroke={C.goldInk} strokeWidth={1.8} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </Svg>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={{ width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: C.well, boxShadow: 'inset 0 1px 2px rgba(0,0,0,0.6)' }}
+    />
+  );
+}
+
+export function txLine(tx: string): string {
+  return tx.length > 12 ? `${tx.slice(0, 6)}…${tx.slice(-6)}` : tx;
+}
+
+export const Rcpt = memo(function Rcpt({ r }: { r: Receipt }) {
+  const t = useT();
+  const tone = r.msg?.tone;
+  const msgColor = tone === 'ok' ? C.up : tone === 'err' ? C.down : C.goldText;
+  const text = msgText(t, r.msg);
+  return (
+    <View testID="receipt" style={{ gap: 12, paddingVertical: 6 }}>
+      <View style={{ flexDirection: 'row' }}>
+        {r.steps.map((s, i) => (
+          <View key={s.key} style={{ flex: 1, alignItems: 'center', gap: 6 }} accessibilityLabel={`${t(LABEL[s.key])} ${s.state || '-'}`}>
+            {i > 0 ? (
+              <View
+                style={{
+                  position: 'absolute',
+                  top: DOT / 2 - 1,
+                  right: '50%',
+                  width: '100%',
+                  height: 2,
+                  backgroundColor: s.state !== '' ? C.gold : C.key0,
+                }}
+              />
+            ) : null}
+            <Dot state={s.state} />
+            <Txt variant="caption" color={s.state ? C.bright : C.fg3} align="center">
+              {t(LABEL[s.key])}
+            </Txt>
+          </View>
+        ))}
+      </View>
+      {text ? (
+        <Txt testID="receipt-msg" variant="message" color={msgColor} align="center">
+          {text}
+        </Txt>
+      ) : null}
+      {r.tx ? (
+        <Txt testID="receipt-tx" variant="mono" color={C.fg2} align="center">
+          {`${t('txL')} ${txLine(r.tx)}`}
+        </Txt>
+      ) : null}
+    </View>
+  );
+});
