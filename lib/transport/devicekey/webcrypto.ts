@@ -23,6 +23,21 @@ export function memoryVault(): KeyVault {
   };
 }
 
+/** Whether a stored record is a P-256 signing pair whose public half still exports. */
+async function usable(pair: unknown, subtle: SubtleCrypto = globalThis.crypto.subtle): Promise<boolean> {
+  const p = pair as Partial<CryptoKeyPair> | null;
+  const isKey = (k: unknown): k is CryptoKey => typeof CryptoKey !== 'undefined' && k instanceof CryptoKey;
+  if (!p || !isKey(p.privateKey) || !isKey(p.publicKey)) return false;
+  const alg = p.privateKey.algorithm as EcKeyAlgorithm;
+  if (p.privateKey.type !== 'private' || alg.name !== 'ECDSA' || alg.namedCurve !== 'P-256') return false;
+  if (!p.privateKey.usages.includes('sign')) return false;
+  try {
+    return (await subtle.exportKey('raw', p.publicKey)).byteLength === 65;
+  } catch {
+    return false;
+  }
+}
+
 export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalThis.crypto.subtle): DeviceKeyApi {
   const pending = new Map<string, Promise<CryptoKeyPair>>();
   const rsa = new Map<string, CryptoKey>();
@@ -33,8 +48,12 @@ export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalT
     let p = pending.get(alias);
     if (!p) {
       p = (async () => {
-        const have = await vault.get(alias);
-        if (have) return have;
+        const have = await vault.get(alias).catch(() => null);
+        if (have && (await usable(have, subtle))) return have;
+        // A damaged record (cut short, of another kind, written by a broken build) would
+        // refuse every sign-in until the site's data were cleared: replace it instead. The
+        // service sees a new device, as after a reinstall.
+        if (have) await vault.del(alias).catch(() => undefined);
         const pair = (await subtle.generateKey(EC, false, ['sign', 'verify'])) as CryptoKeyPair;
         await vault.put(alias, pair);
         return pair;
