@@ -2,6 +2,7 @@ import {
   activeWallet,
   balanceOf,
   famOf,
+  loadAcctAfter,
   needActivate,
   pushOnlyHours,
   startAcctPoll,
@@ -79,6 +80,47 @@ describe('load', () => {
     await a;
     await useAcct.getState().load();
     expect(apiMock).toHaveBeenCalledTimes(10);
+  });
+
+  it('a load after a write waits for the running one and reads again; callers meanwhile share it', async () => {
+    const gates: (() => void)[] = [];
+    let serial = 0;
+    apiMock.mockImplementation(async (path) => {
+      const n = path === '/me' ? ++serial : serial;
+      await new Promise<void>((r) => gates.push(r));
+      return path === '/positions' ? ok({ rows: [{ token: 'T' + n }] }) : GOOD[path];
+    });
+    const before = useAcct.getState().load();
+    const a = loadAcctAfter();
+    const b = loadAcctAfter();
+    expect(a).toBe(b);
+    expect(meCalls()).toBe(1);
+    gates.splice(0).forEach((r) => r());
+    await before;
+    // The first load's answer is in; the one asked for after the write is now on its way.
+    expect(useAcct.getState().positions).toEqual([{ token: 'T1' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(meCalls()).toBe(2);
+    gates.splice(0).forEach((r) => r());
+    await a;
+    expect(useAcct.getState().positions).toEqual([{ token: 'T2' }]);
+  });
+
+  it('a load after a write starts at once when nothing runs, and not at all after a sign-out', async () => {
+    await loadAcctAfter();
+    expect(meCalls()).toBe(1);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    apiMock.mockImplementation(async (path) => {
+      await gate;
+      return GOOD[path];
+    });
+    void useAcct.getState().load();
+    const queued = loadAcctAfter();
+    useAcct.getState().clear();
+    release();
+    await queued;
+    expect(meCalls()).toBe(2);
   });
 
   const timeout = fail('timeout');

@@ -167,10 +167,35 @@ export function loadAcct(): Promise<void> {
   return run;
 }
 
+// A load queued behind the running one for callers that need data read after their write.
+let after: Promise<void> | null = null;
+let clears = 0;
+
+/**
+ * Refresh with a load that starts after this call. After a write (a cancel, a new wallet)
+ * joining a load that was already on its way would show the data from before the write
+ * until the next poll; this waits for that load and then starts a new one. Callers that
+ * arrive while one is queued share it.
+ */
+export function loadAcctAfter(): Promise<void> {
+  if (!running) return loadAcct();
+  if (after) return after;
+  const gen = clears;
+  const queued = running.then(() => {
+    if (after === queued) after = null;
+    // A sign-out in between drops the account; there is nothing to read for it.
+    return gen === clears ? loadAcct() : undefined;
+  });
+  after = queued;
+  return queued;
+}
+
 /** Forget the account. Rates, the trade capability and the mode survive a sign-out. */
 export function clearAcct(): void {
   guard.reset();
   running = null;
+  after = null;
+  clears++;
   useAcct.setState({ ...EMPTY });
 }
 
