@@ -1,0 +1,100 @@
+// The holders list shared by the Holders tab and the Top traders panel, loaded only while
+// one of them is shown, and the page's narrative call.
+import { useEffect, useState } from 'react';
+
+import { api, type ApiResult } from '../transport/api';
+import { chainOk, tokenPath } from './token-data';
+import type { HoldersAnswer, Narrative } from './types';
+
+export const HOLDERS_MS = 45000;
+
+type Timers = {
+  setInterval: (f: () => void, ms: number) => unknown;
+  clearInterval: (h: unknown) => void;
+};
+
+const REAL: Timers = {
+  setInterval: (f, ms) => setInterval(f, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export type HoldersFetch = (path: string, signal: AbortSignal) => Promise<ApiResult>;
+
+const fetchHolders: HoldersFetch = (path, signal) => api(path, { signal, timeoutMs: 15000 });
+
+/**
+ * Loads now and every 45 s until stopped; answers that land after the stop are dropped.
+ * A failure keeps the last answer and raises the flag.
+ */
+export function startHoldersLoop(
+  chain: string,
+  token: string,
+  emit: (u: { d?: HoldersAnswer; fail: boolean }) => void,
+  fetch: HoldersFetch = fetchHolders,
+  timers: Timers = REAL,
+): () => void {
+  if (!chainOk(chain, token)) return () => {};
+  const ctl = new AbortController();
+  let closed = false;
+  const path = '/holders' + tokenPath(chain, token);
+  const load = async () => {
+    let r: ApiResult;
+    try {
+      r = await fetch(path, ctl.signal);
+    } catch {
+      r = { ok: false, status: 0, data: null, error: 'network' };
+    }
+    if (closed) return;
+    if (r.ok && r.data && typeof r.data === 'object') emit({ d: r.data as HoldersAnswer, fail: false });
+    else emit({ fail: true });
+  };
+  void load();
+  const h = timers.setInterval(() => void load(), HOLDERS_MS);
+  return () => {
+    closed = true;
+    timers.clearInterval(h);
+    ctl.abort();
+  };
+}
+
+export type Holders = { d: HoldersAnswer | null; fail: boolean };
+
+export function useHolders(chain: string, token: string, enabled: boolean): Holders {
+  const key = chain + '\n' + token;
+  const [st, setSt] = useState<{ key: string; d: HoldersAnswer | null; fail: boolean }>({ key, d: null, fail: false });
+
+  useEffect(() => {
+    if (!enabled) return;
+    return startHoldersLoop(chain, token, (u) =>
+      setSt((s) => {
+        // The last answer is kept through a pause, but never carried to another token.
+        const base = s.key === key ? s : { key, d: null, fail: false };
+        return u.d ? { key, d: u.d, fail: false } : { ...base, fail: true };
+      }),
+    );
+  }, [chain, token, key, enabled]);
+
+  return st.key === key ? { d: st.d, fail: st.fail } : { d: null, fail: false };
+}
+
+/** The narrative of a token in a language, fetched once per chain, address and language. */
+export function useNarrative(chain: string, token: string, lang: string): Narrative | null {
+  const key = chain + '\n' + token + '\n' + lang;
+  const [st, setSt] = useState<{ key: string; n: Narrative | null }>({ key, n: null });
+  useEffect(() => {
+    if (!chainOk(chain, token)) return;
+    const ctl = new AbortController();
+    let live = true;
+    void api('/narrative' + tokenPath(chain, token) + '?lang=' + encodeURIComponent(lang), {
+      signal: ctl.signal,
+      timeoutMs: 10000,
+    }).then((r) => {
+      if (live && r.ok && r.data && typeof r.data === 'object') setSt({ key, n: r.data as Narrative });
+    });
+    return () => {
+      live = false;
+      ctl.abort();
+    };
+  }, [chain, token, lang, key]);
+  return st.key === key ? st.n : null;
+}
