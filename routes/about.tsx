@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { AboutScreen } from '../ui/about/about-screen';
 
-export default function About() {
-  const t = useT();
-  return <PlaceholderScreen title={t('aboutT')} />;
-}
+export default AboutScreen;

@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { PrefsScreen } from '../ui/prefs/prefs-screen';
 
-export default function Prefs() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gPref')} />;
-}
+export default PrefsScreen;
