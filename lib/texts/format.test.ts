@@ -1,4 +1,4 @@
-import { ago, agoText, CHAIN_LABEL, fmtUsd, fmtX, priceText, shortAddr } from './format';
+import { ago, agoText, CHAIN_LABEL, fmtUsd, fmtX, nativeUnit, pctText, priceText, shortAddr, sig3, signedSig3 } from './format';
 
 // A small seeded generator so the engine cross-checks below are repeatable.
 function rng(seed: number): () => number {
@@ -215,4 +215,51 @@ describe('shortAddr', () => {
 
 it('labels every chain', () => {
   expect(CHAIN_LABEL).toEqual({ sol: 'SOL', bsc: 'BSC', base: 'Base', arc: 'ARC', rbh: 'RBH' });
+});
+
+describe('the shared percent, amount and unit forms', () => {
+  it.each([
+    [null, '—'],
+    [NaN, '—'],
+    [0, '+0%'],
+    [0.25, '+25%'],
+    [0.005, '+1%'],
+    [0.0049, '+0%'],
+    [-0.004, '−0%'],
+    [-0.12, '−12%'],
+    [1.5, '+150%'],
+    [-1, '−100%'],
+  ])('pctText of %p reads %p', (r, want) => {
+    expect(pctText(r)).toBe(want);
+  });
+
+  it.each([
+    [undefined, '—', '—'],
+    [Infinity, '—', '—'],
+    [0, '0', '+0'],
+    [-0.123456, '0.123', '−0.123'],
+    [1500, '1500', '+1500'],
+    [1234, '1230', '+1230'],
+    [12.5, '12.5', '+12.5'],
+    [2.5, '2.5', '+2.5'],
+    [0.1, '0.1', '+0.1'],
+    [0.0009996, '0.001', '+0.001'],
+    [999.6, '1000', '+1000'],
+    [-0.000012345, '0.0000123', '−0.0000123'],
+  ])('%p to three digits reads %p, signed %p', (x, plain, signed) => {
+    expect(sig3(x)).toBe(plain);
+    expect(signedSig3(x)).toBe(signed);
+  });
+
+  it.each([
+    ['sol', 'SOL'],
+    ['bsc', 'BNB'],
+    ['base', 'ETH'],
+    ['rbh', 'ETH'],
+    ['arc', 'USDC'],
+    ['eth', ''],
+    ['toString', ''],
+  ])('the native unit of %p is %p', (chain, unit) => {
+    expect(nativeUnit(chain)).toBe(unit);
+  });
 });

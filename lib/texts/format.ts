@@ -145,6 +145,44 @@ export function agoText(t: (key: AgoKey, vars?: { n: number }) => string, time: 
   return a.u === 'now' ? t('agoNow') : t(AGO_KEY[a.u], { n: a.n });
 }
 
+/**
+ * A change given as a ratio (0.25 for +25 %) as a signed whole percent: "+25%", "−12%".
+ * The sign follows the value, so a fall too small to round still reads as a fall.
+ */
+export function pctText(r: number | null | undefined): string {
+  if (!isNum(r)) return DASH;
+  return (r < 0 ? MINUS : '+') + fixed(Math.abs(r * 100), 0) + '%';
+}
+
+/** |x| to three significant digits, written plainly without trailing zeros: 0.123, 1500, 12.5. */
+export function sig3(x: number | null | undefined): string {
+  if (!isNum(x)) return DASH;
+  const a = Math.abs(x);
+  if (a === 0) return '0';
+  const s = significant(a, 3);
+  return s.includes('.') ? s.replace(/\.?0+$/, '') : s;
+}
+
+/** A signed amount to three significant digits: "+1500", "−0.123". */
+export function signedSig3(x: number | null | undefined): string {
+  if (!isNum(x)) return DASH;
+  return (x < 0 ? MINUS : '+') + sig3(x);
+}
+
+/** The native coin each chain's amounts are counted in. */
+export const NATIVE_UNIT: Readonly<Record<ChainCode, string>> = {
+  sol: 'SOL',
+  bsc: 'BNB',
+  base: 'ETH',
+  rbh: 'ETH',
+  arc: 'USDC',
+};
+
+/** The native unit of a chain code, or '' for a code the app does not know. */
+export function nativeUnit(chain: string): string {
+  return Object.prototype.hasOwnProperty.call(NATIVE_UNIT, chain) ? NATIVE_UNIT[chain as ChainCode] : '';
+}
+
 export function shortAddr(s: string): string {
   return s.length > 12 ? s.slice(0, 4) + ELLIPSIS + s.slice(-4) : s;
 }
