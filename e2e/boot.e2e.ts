@@ -2,7 +2,7 @@
 // language, with a clean console.
 import type { Browser } from 'playwright-core';
 
-import { DEFAULTS } from '../server/config';
+import { DEFAULTS } from '../server/core/config';
 import { launch, openPage, shot, startService, unexpected, type Service } from './harness';
 
 let svc: Service;

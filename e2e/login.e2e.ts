@@ -3,7 +3,7 @@
 // confirmation form's own post.
 import type { Browser, Page } from 'playwright-core';
 
-import { totpAt } from '../server/totp';
+import { totpAt } from '../server/login/totp';
 import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
 
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';

@@ -3,7 +3,7 @@
 // once the inbox has been opened. In English and in Chinese.
 import type { Browser, Page } from 'playwright-core';
 
-import { DEFAULTS } from '../server/config';
+import { DEFAULTS } from '../server/core/config';
 import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
 
 let svc: Service;

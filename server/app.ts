@@ -1,20 +1,15 @@
 // Builds the service: the API under "/app/api", the Telegram stand-in's pages and the
 // web build at "/". Tests call `buildServer` with ":memory:" and their own clock.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAccount } from './account';
-import { installGuard, registerAuth } from './auth';
-import { DEFAULTS, type Settings } from './config';
-import { createRepo, openDb } from './db';
-import { BODY_LIMIT, answerClientError, installHttp, sendErr, type Clock, type Ctx } from './http';
-import { registerLogin } from './login';
-import { registerLogo } from './logo';
-import { registerNotes } from './notes';
-import { seed, type SeedInfo } from './seed';
+import * as AREAS from './areas';
+import { installGuard } from './auth/guard';
+import { DEFAULTS, type Settings } from './core/config';
+import { BODY_LIMIT, answerClientError, installHttp, sendErr, type Area, type Clock, type Ctx } from './core/http';
+import { AJV_OPTIONS } from './core/schema';
+import { openDb } from './db/open';
+import { seed, type SeedInfo } from './seed/seed';
 import { createSim } from './sim';
-import { registerTelegramApi, registerTelegramPages } from './telegram';
-import { registerVersion } from './version';
-import { registerWatch } from './watch';
-import { API_PREFIX, registerWeb } from './web';
+import { API_PREFIX, registerWeb } from './web/routes';
 
 export type ServerOptions = Partial<Settings> & {
   /** Milliseconds since the epoch; defaults to the system clock. */
@@ -40,11 +35,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const { now = Date.now, logger = false, ...over } = opts;
   const settings: Settings = { ...DEFAULTS, dbPath: ':memory:', ...over };
   const db = openDb(settings.dbPath);
-  const ctx: Ctx = { repo: createRepo(db), settings, now, sim: createSim(settings.seed) };
+  const ctx: Ctx = { db, settings, now, sim: createSim(settings.seed) };
+  const areas: Area[] = Object.values(AREAS);
 
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: AJV_OPTIONS },
     return503OnClosing: true,
     // Long enough that an overlong logo address reaches its route and gets no_logo.
     routerOptions: { maxParamLength: 1000 },
@@ -88,18 +85,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
           .send();
       });
       installGuard(api, ctx);
-      registerLogin(api, ctx);
-      registerTelegramApi(api, ctx);
-      registerAuth(api, ctx);
-      registerAccount(api, ctx);
-      registerWatch(api, ctx);
-      registerNotes(api, ctx);
-      registerVersion(api, ctx);
-      registerLogo(api, ctx);
+      for (const area of areas) area.api?.(api, ctx);
     },
     { prefix: API_PREFIX },
   );
-  registerTelegramPages(app, ctx);
+  for (const area of areas) area.pages?.(app, ctx);
   await registerWeb(app, settings.webDir);
   return app;
 }

@@ -1,8 +1,8 @@
 // Starts the local service: `npm run service`. Settings come from the environment
-// (see config.ts); the start prints the address and the seeded sign-ins.
+// (see core/config.ts); the start prints the address and the seeded sign-ins.
 import { buildServer } from './app';
-import { readSettings } from './config';
-import { otpauthUri } from './totp';
+import { readSettings } from './core/config';
+import { otpauthUri } from './login/totp';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);

@@ -1,6 +1,6 @@
 // The app's service client, signing and session flows against the real local service.
 import { sha256Hex } from '../lib/platform/crypto';
-import { totpAt } from '../server/totp';
+import { totpAt } from '../server/login/totp';
 import { memorySecure } from './fakes';
 import { startService, type Service } from './service';
 

@@ -1,0 +1,153 @@
+// The signed-in account: its record, balances, open positions, rates and capabilities,
+// the paper account, and the small settings reads of the Me screen.
+import { sessionsStore } from '../auth/store';
+import { callerOf, publicOrigin, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
+import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
+import { settingsStore } from './settings';
+import { holdingsStore, type PositionRow } from './store';
+
+/** Seconds this device may still only buy pushed tokens; 0 for the account's first device. */
+function pushOnlyLeft(ctx: Ctx, { user, session }: Caller): number {
+  const hours = ctx.settings.newDeviceHours;
+  if (hours <= 0) return 0;
+  const sessions = sessionsStore(ctx.db);
+  const first = sessions.deviceFirstSeen(user.id, session.device_pub);
+  const earliest = sessions.deviceEarliest(user.id);
+  if (first === null || earliest === null || first <= earliest) return 0;
+  return Math.max(0, Math.ceil((first + hours * 3600 * 1000 - ctx.now()) / 1000));
+}
+
+function positionRow(ctx: Ctx, p: PositionRow) {
+  const chain = p.chain as Chain;
+  const now = ctx.now();
+  const px = ctx.sim.priceAt(chain, p.token, now);
+  // A pulled pool cannot be sold into, so what is left is worth nothing.
+  const value = p.pool_withdrawn ? 0 : p.qty_left * px;
+  const pnl = value + p.realized_usd - p.cost_usd;
+  const r = (n: number, d = 2) => Number(n.toFixed(d));
+  return {
+    pos_id: p.pos_id,
+    chain,
+    token: p.token,
+    symbol: p.symbol,
+    origin: p.origin,
+    opened_at: sec(p.opened_at),
+    ...(p.closed_at === null ? {} : { closed_at: sec(p.closed_at) }),
+    stage: p.stage,
+    ...(p.progress === null ? {} : { progress: p.progress }),
+    pool_withdrawn: !!p.pool_withdrawn,
+    ...(p.withdrawn_at === null ? {} : { withdrawn_at: sec(p.withdrawn_at) }),
+    value_usd: r(value),
+    qty_left: p.qty_left,
+    last_px_usd: Number(px.toPrecision(6)),
+    cost_usd: p.cost_usd,
+    pnl_usd: r(pnl),
+    pnl_pct: p.cost_usd > 0 ? r(pnl / p.cost_usd, 4) : 0,
+    realized_usd: p.realized_usd,
+    status: p.status,
+    is_paper: !!p.is_paper,
+  };
+}
+
+export const area: Area = {
+  api(api, ctx) {
+    const holdings = holdingsStore(ctx.db);
+    const settings = settingsStore(ctx.db);
+
+    api.get('/me', { config: { auth: 'bearer' } }, async (req) => {
+      const caller = callerOf(req);
+      const { user } = caller;
+      const acct = settings.account(user.id);
+      const wallets = holdings.wallets(user.id).map((w) => ({
+        fam: w.fam,
+        idx: w.idx,
+        address: w.address,
+        active: !!w.active,
+        imported: !!w.imported,
+      }));
+      const tradeOn = settings.caps(user.id).includes('app_trade');
+      // The trading user exists once wallets are set up; until then the record has no `user`.
+      const hasTradingUser = wallets.length > 0 || !acct.identity.can_activate;
+      return {
+        logged_in: true,
+        ...(hasTradingUser ? { user: { id: user.id, created_at: sec(user.created_at), tg: user.tg_id !== null } } : {}),
+        account: {
+          id: user.id,
+          created_at: sec(user.created_at),
+          ...(user.email ? { email: user.email } : {}),
+          bound: user.tg_id !== null,
+          plan: acct.plan,
+        },
+        plan: acct.plan,
+        identity: acct.identity,
+        wallets,
+        trade: settings.trade(user.id),
+        chains: CHAINS.map((id) => ({ id, trade_on: tradeOn, quote: NATIVE_UNIT[id] })),
+        strategy: { preset: acct.strategyPreset },
+        pending_settings: { left_s: 0 },
+        outflow_paused: acct.outflowPaused,
+        buy_push_only_left_s: pushOnlyLeft(ctx, caller),
+      };
+    });
+
+    api.get('/balances', { config: { auth: 'bearer' } }, async (req) => {
+      const fx = ctx.sim.fx(ctx.now());
+      const rows = holdings.balances(callerOf(req).user.id).map((b) => {
+        const px = b.unit === 'USDC' ? 1 : isChain(b.chain) ? fx[b.chain] : undefined;
+        return { ...b, ...(b.balance !== null && px ? { usd: Number((b.balance * px).toFixed(2)) } : {}) };
+      });
+      return { rows };
+    });
+
+    api.get('/positions', { config: { auth: 'bearer' } }, async (req) => ({
+      rows: holdings.openPositions(callerOf(req).user.id).map((p) => positionRow(ctx, p)),
+    }));
+
+    api.get('/meta', { config: { auth: 'bearer' } }, async (req) => ({
+      fx: ctx.sim.fx(ctx.now()),
+      web_caps: settings.caps(callerOf(req).user.id),
+      chains: CHAINS,
+      server_time: sec(ctx.now()),
+    }));
+
+    api.get('/paper/account', { config: { auth: 'bearer' } }, async (req, reply) => {
+      const { user } = callerOf(req);
+      const paper = settings.paper(user.id);
+      if (!paper) return sendErr(reply, 404, 'no_paper_account');
+      const chain = isChain(paper.chain) ? paper.chain : 'sol';
+      return {
+        mode: paper.mode === 'paper' ? 'paper' : 'live',
+        apis: ['positions'],
+        accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: 10, epoch: 1, started_at: sec(user.created_at) }],
+      };
+    });
+
+    api.get('/auto', { config: { auth: 'bearer' } }, async (req) => {
+      const auto = settings.auto(callerOf(req).user.id);
+      const amounts = auto.chains.filter((c) => c.amount !== null);
+      return {
+        config: {
+          enabled: auto.enabled,
+          ...(auto.chains.length ? { chains: auto.chains.map((c) => c.chain) } : {}),
+          ...(amounts.length ? { amount: Object.fromEntries(amounts.map((c) => [c.chain, c.amount])) } : {}),
+        },
+      };
+    });
+
+    api.get('/push', { config: { auth: 'bearer' } }, async (req) => {
+      const push = settings.push(callerOf(req).user.id);
+      return { tg: push.tg, device: push.device, on: push.on };
+    });
+
+    api.get('/invite', { config: { auth: 'bearer' } }, async (req) => {
+      const inv = settings.invite(callerOf(req).user.id);
+      return {
+        code: inv.code,
+        link: inv.code ? `${publicOrigin(ctx, req)}/?ref=${encodeURIComponent(inv.code)}` : '',
+        invited: inv.invited,
+        referrals: inv.referrals,
+        rebate_usd: inv.rebate_usd,
+      };
+    });
+  },
+};

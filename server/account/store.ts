@@ -1,0 +1,99 @@
+// The account's tables (account/users.sql, account/holdings.sql): the account record
+// with its sign-in counters, its wallets, balances and positions.
+import { defineStore } from '../db/store';
+
+export type UserRow = {
+  id: number;
+  seed_key: string | null;
+  email: string | null;
+  pw: string | null;
+  totp_secret: string | null;
+  totp_last_step: number;
+  state: 'ok' | 'verify' | 'frozen';
+  tg_id: number | null;
+  created_at: number;
+  has_pin: number;
+  pw_fails: number;
+  pw_lock_until: number;
+  otp_fails: number;
+  otp_lock_until: number;
+};
+
+export type WalletRow = { user_id: number; fam: string; idx: number; address: string; active: number; imported: number };
+export type BalanceRow = { chain: string; address: string; balance: number | null; unit: string };
+export type PositionRow = {
+  pos_id: number;
+  user_id: number;
+  chain: string;
+  token: string;
+  symbol: string;
+  origin: string;
+  opened_at: number;
+  closed_at: number | null;
+  stage: string;
+  progress: number | null;
+  qty_left: number;
+  cost_usd: number;
+  realized_usd: number;
+  status: string;
+  is_paper: number;
+  pool_withdrawn: number;
+  withdrawn_at: number | null;
+};
+
+/** A seeded account as the seed writes it; an existing one keeps all but its sign-in facts. */
+export type SeedUserRow = Pick<UserRow, 'id' | 'seed_key' | 'email' | 'pw' | 'totp_secret' | 'state' | 'tg_id' | 'created_at' | 'has_pin'>;
+
+export const usersStore = defineStore((q) => {
+  const s = {
+    byId: q<UserRow>('SELECT * FROM users WHERE id = ?'),
+    byEmail: q<UserRow>('SELECT * FROM users WHERE email = ?'),
+    bySeed: q<UserRow>('SELECT * FROM users WHERE seed_key = ?'),
+    upsertSeed: q(
+      `INSERT INTO users (id, seed_key, email, pw, totp_secret, state, tg_id, created_at, has_pin)
+       VALUES (@id, @seed_key, @email, @pw, @totp_secret, @state, @tg_id, @created_at, @has_pin)
+       ON CONFLICT(id) DO UPDATE SET email = excluded.email, pw = excluded.pw, totp_secret = excluded.totp_secret`,
+    ),
+    pwFail: q<{ pw_fails: number }>('UPDATE users SET pw_fails = pw_fails + 1 WHERE id = ? RETURNING pw_fails'),
+    pwLock: q('UPDATE users SET pw_fails = 0, pw_lock_until = ? WHERE id = ?'),
+    pwOk: q('UPDATE users SET pw_fails = 0, pw_lock_until = 0 WHERE id = ?'),
+    otpFail: q<{ otp_fails: number }>('UPDATE users SET otp_fails = otp_fails + 1 WHERE id = ? RETURNING otp_fails'),
+    otpLock: q('UPDATE users SET otp_fails = 0, otp_lock_until = ? WHERE id = ?'),
+    otpOk: q('UPDATE users SET otp_fails = 0, otp_lock_until = 0, totp_last_step = ? WHERE id = ?'),
+  };
+  return {
+    byId: (id: number) => s.byId.get(id),
+    byEmail: (email: string) => s.byEmail.get(email),
+    bySeed: (key: string) => s.bySeed.get(key),
+    upsertSeed: (row: SeedUserRow) => void s.upsertSeed.run(row),
+    /** Counts a wrong password; yields the count so far. */
+    pwFail: (id: number): number => s.pwFail.get(id)!.pw_fails,
+    pwLock: (id: number, until: number) => void s.pwLock.run(until, id),
+    pwOk: (id: number) => void s.pwOk.run(id),
+    otpFail: (id: number): number => s.otpFail.get(id)!.otp_fails,
+    otpLock: (id: number, until: number) => void s.otpLock.run(until, id),
+    otpOk: (id: number, step: number) => void s.otpOk.run(step, id),
+  };
+});
+
+export const holdingsStore = defineStore((q) => {
+  const s = {
+    wallets: q<WalletRow>('SELECT * FROM wallets WHERE user_id = ? ORDER BY fam DESC, idx'),
+    walletPut: q('INSERT OR IGNORE INTO wallets (user_id, fam, idx, address, active, imported) VALUES (?, ?, ?, ?, ?, ?)'),
+    balances: q<BalanceRow>('SELECT chain, address, balance, unit FROM balances WHERE user_id = ? ORDER BY rowid'),
+    balancePut: q('INSERT INTO balances (user_id, chain, address, balance, unit) VALUES (?, ?, ?, ?, ?)'),
+    positions: q<PositionRow>("SELECT * FROM positions WHERE user_id = ? AND status = 'open' ORDER BY pos_id"),
+    positionOpen: q(
+      `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
+       VALUES (@user_id, @chain, @token, @symbol, @origin, @opened_at, @stage, @progress, @qty_left, @cost_usd, @realized_usd, 'open', @is_paper, @pool_withdrawn, @withdrawn_at)`,
+    ),
+  };
+  return {
+    wallets: (userId: number) => s.wallets.all(userId),
+    walletPut: (w: WalletRow) => void s.walletPut.run(w.user_id, w.fam, w.idx, w.address, w.active, w.imported),
+    balances: (userId: number) => s.balances.all(userId),
+    balancePut: (userId: number, b: BalanceRow) => void s.balancePut.run(userId, b.chain, b.address, b.balance, b.unit),
+    openPositions: (userId: number) => s.positions.all(userId),
+    positionOpen: (p: Omit<PositionRow, 'pos_id' | 'status' | 'closed_at'>) => void s.positionOpen.run(p),
+  };
+});

@@ -1,0 +1,18 @@
+// Every change to the database, in the order it is made. The position of an entry is
+// the schema version it brings the file to (SQLite's `user_version`), so entries are
+// only ever appended: never reordered, edited or removed once committed.
+//
+// An entry names an SQL file by its path inside server/ (the area that owns the tables
+// keeps the file). The first seven create the tables as the first build had them, with
+// IF NOT EXISTS, so a file written before the schema was versioned (version 0, every
+// table there) passes through them unchanged and picks up from the eighth.
+export const MIGRATIONS: readonly string[] = [
+  'db/meta.sql',
+  'account/users.sql',
+  'auth/sessions.sql',
+  'telegram/requests.sql',
+  'account/holdings.sql',
+  'watch/watch.sql',
+  'notes/notes.sql',
+  'account/settings.sql',
+];

@@ -1,0 +1,21 @@
+// The notes inbox table (notes/notes.sql).
+import { defineStore } from '../db/store';
+
+export type NoteRow = { id: number; user_id: number; kind: string; title: string; body: string; at: number; read: number };
+
+export const notesStore = defineStore((q) => {
+  const s = {
+    page: q<NoteRow>('SELECT * FROM notes WHERE user_id = ? AND id < ? AND at >= ? ORDER BY id DESC LIMIT ?'),
+    unread: q<{ n: number }>('SELECT COUNT(*) AS n FROM notes WHERE user_id = ? AND read = 0 AND at >= ?'),
+    read: q('UPDATE notes SET read = 1 WHERE user_id = ? AND id <= ? AND read = 0'),
+    add: q('INSERT INTO notes (user_id, kind, title, body, at, read) VALUES (?, ?, ?, ?, ?, ?)'),
+  };
+  return {
+    page: (userId: number, before: number, since: number, limit: number) => s.page.all(userId, before, since, limit),
+    unread: (userId: number, since: number): number => s.unread.get(userId, since)!.n,
+    read: (userId: number, upto: number) => void s.read.run(userId, upto),
+    /** Puts a note in the account's inbox; other areas call this to tell the account something. */
+    add: (userId: number, kind: string, title: string, body: string, at: number, read = false) =>
+      void s.add.run(userId, kind, title, body, at, read ? 1 : 0),
+  };
+});
