@@ -1,0 +1,127 @@
+// Finding a token: words go to "/search" as the user types (only the last query of a
+// burst, 300 ms after the last key), a pasted address goes to "/detect". The controller
+// is plain code with its state in one value, so the screen only draws it.
+import { failOf } from '../async/poll';
+import { api, type ApiResult } from '../transport/api';
+
+export const DEBOUNCE_MS = 300;
+export const SEARCH_TIMEOUT_MS = 12000;
+
+const EVM_ADDR = /^0x[0-9a-fA-F]{40}$/;
+const B58_ADDR = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
+
+/** "0x" and 40 hex digits, or 32 to 44 base58 characters, nothing around them. */
+export function isAddress(q: string): boolean {
+  return EVM_ADDR.test(q) || B58_ADDR.test(q);
+}
+
+export type SearchRow = {
+  chain?: string;
+  token?: string;
+  symbol?: string;
+  name?: string;
+  mc_usd?: number;
+  pushed_at?: number;
+};
+
+export type SearchMsg = 'loadFail' | 'srWallet' | 'srUnknown';
+
+export type SearchState = {
+  /** null: nothing asked yet (or the field is empty); a list: the last answer. */
+  rows: SearchRow[] | null;
+  busy: boolean;
+  msg: SearchMsg | null;
+};
+
+export const SEARCH_START: SearchState = { rows: null, busy: false, msg: null };
+
+export type SearchDeps = {
+  onState: (s: SearchState) => void;
+  /** The address is a token: the screen gives way to its token page. */
+  onToken: (chain: string, token: string) => void;
+  call?: typeof api;
+};
+
+export type Searcher = {
+  /** The field's text changed (or the language did, with the same text). */
+  query: (text: string) => void;
+  /** The screen is gone: nothing waiting or running may land anymore. */
+  dispose: () => void;
+};
+
+const rowsOf = (r: ApiResult): SearchRow[] => {
+  const rows = r.ok && r.data && typeof r.data === 'object' ? (r.data as { rows?: unknown }).rows : null;
+  return Array.isArray(rows) ? rows.filter((x): x is SearchRow => typeof x === 'object' && x !== null) : [];
+};
+
+export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher {
+  let state = SEARCH_START;
+  let n = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let ctl: AbortController | null = null;
+  let gone = false;
+
+  const set = (patch: Partial<SearchState>) => {
+    state = { ...state, ...patch };
+    onState(state);
+  };
+  // Drops what is waiting or running: its reply will find a newer number.
+  const drop = () => {
+    n += 1;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    ctl?.abort();
+    ctl = null;
+  };
+
+  const run = async (q: string, mine: number) => {
+    timer = null;
+    set({ busy: true });
+    const c = new AbortController();
+    ctl = c;
+    const live = () => !gone && mine === n;
+
+    if (!isAddress(q)) {
+      const r = await call('/search?q=' + encodeURIComponent(q) + '&sort=rel&limit=30', {
+        timeoutMs: SEARCH_TIMEOUT_MS,
+        signal: c.signal,
+      });
+      if (!live()) return;
+      set({ busy: false, rows: rowsOf(r), msg: r.ok ? null : 'loadFail' });
+      return;
+    }
+
+    const r = await call('/detect?addr=' + encodeURIComponent(q), { timeoutMs: SEARCH_TIMEOUT_MS, signal: c.signal });
+    if (!live()) return;
+    const d = r.ok && r.data && typeof r.data === 'object' ? (r.data as { chain?: unknown; kind?: unknown }) : null;
+    if (d && typeof d.chain === 'string' && d.chain !== '' && (d.kind === undefined || d.kind === null || d.kind === 'token')) {
+      set({ busy: false });
+      onToken(d.chain, q);
+      return;
+    }
+    // Only an answer says what the address is; a call that got none is a failed load,
+    // not "no token there".
+    const answered = r.ok || failOf(r) === 'notfound';
+    const msg: SearchMsg = !answered ? 'loadFail' : d?.kind === 'wallet' ? 'srWallet' : 'srUnknown';
+    set({ busy: false, rows: [], msg });
+  };
+
+  return {
+    query(text) {
+      if (gone) return;
+      const q = text.trim();
+      drop();
+      if (q === '') {
+        set({ rows: null, busy: false, msg: null });
+        return;
+      }
+      if (state.msg !== null) set({ msg: null });
+      const mine = n;
+      timer = setTimeout(() => void run(q, mine), DEBOUNCE_MS);
+    },
+    dispose() {
+      gone = true;
+      drop();
+    },
+  };
+}
