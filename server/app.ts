@@ -15,6 +15,8 @@ export type ServerOptions = Partial<Settings> & {
   /** Milliseconds since the epoch; defaults to the system clock. */
   now?: Clock;
   logger?: boolean;
+  /** Areas registered after the service's own (tests use it for probe routes). */
+  extraAreas?: Area[];
 };
 
 export type ServiceInfo = { settings: Settings; seed: SeedInfo; ctx: Ctx };
@@ -32,11 +34,11 @@ const API_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-Vexli
  * memory; `main.ts` passes the settings read from the environment.
  */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const { now = Date.now, logger = false, ...over } = opts;
+  const { now = Date.now, logger = false, extraAreas = [], ...over } = opts;
   const settings: Settings = { ...DEFAULTS, dbPath: ':memory:', ...over };
   const db = openDb(settings.dbPath);
   const ctx: Ctx = { db, settings, now, sim: createSim(settings.seed) };
-  const areas: Area[] = Object.values(AREAS);
+  const areas: Area[] = [...Object.values(AREAS), ...extraAreas];
 
   const app = Fastify({
     logger,
@@ -61,35 +63,41 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   app.decorate('vexlin', { settings, seed: seedInfo, ctx });
 
-  await app.register(
-    async (api) => {
-      // The bundler's web preview runs on another origin; bearer tokens are not ambient
-      // credentials, so allowing it exposes nothing a direct caller could not reach.
-      api.addHook('onRequest', async (req, reply) => {
-        const origin = req.headers.origin;
-        if (origin && settings.corsOrigins.includes(origin)) {
-          reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-        }
-      });
-      api.addHook('onSend', async (_req, reply, payload) => {
-        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-        return payload;
-      });
-      api.options('/*', { config: { auth: 'public' } }, async (req, reply) => {
-        if (!reply.hasHeader('Access-Control-Allow-Origin')) return reply.code(404).send({ error: 'not_found' });
-        return reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', API_HEADERS)
-          .header('Access-Control-Max-Age', '600')
-          .send();
-      });
-      installGuard(api, ctx);
-      for (const area of areas) area.api?.(api, ctx);
-    },
-    { prefix: API_PREFIX },
-  );
-  for (const area of areas) area.pages?.(app, ctx);
-  await registerWeb(app, settings.webDir);
+  try {
+    await app.register(
+      async (api) => {
+        // The bundler's web preview runs on another origin; bearer tokens are not ambient
+        // credentials, so allowing it exposes nothing a direct caller could not reach.
+        api.addHook('onRequest', async (req, reply) => {
+          const origin = req.headers.origin;
+          if (origin && settings.corsOrigins.includes(origin)) {
+            reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+          }
+        });
+        api.addHook('onSend', async (_req, reply, payload) => {
+          if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+          return payload;
+        });
+        api.options('/*', { config: { auth: 'public' } }, async (req, reply) => {
+          if (!reply.hasHeader('Access-Control-Allow-Origin')) return reply.code(404).send({ error: 'not_found' });
+          return reply
+            .code(204)
+            .header('Access-Control-Allow-Methods', 'GET, POST')
+            .header('Access-Control-Allow-Headers', API_HEADERS)
+            .header('Access-Control-Max-Age', '600')
+            .send();
+        });
+        installGuard(api, ctx);
+        for (const area of areas) area.api?.(api, ctx);
+      },
+      { prefix: API_PREFIX },
+    );
+    for (const area of areas) area.pages?.(app, ctx);
+    await registerWeb(app, settings.webDir);
+  } catch (e) {
+    // A route that cannot be registered stops the start; the file is not left open.
+    db.close();
+    throw e;
+  }
   return app;
 }

@@ -41,7 +41,7 @@ function page(reply: FastifyReply, status: number, title: string, inner: string)
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#07080B;color:#E4E5E8;font:15px/1.45 system-ui,sans-serif}
 main{box-sizing:border-box;width:min(408px,calc(100vw - 32px));margin:16px 0;padding:24px;border-radius:16px;background:#12141A;box-shadow:0 0 0 1px rgba(255,255,255,.08)}
 h1{font-size:17px;margin:0 0 6px}p{color:#A9ABB2;margin:6px 0}
-.code{font:700 34px/1.2 ui-monospace,monospace;letter-spacing:.35em;color:#F1C76A;margin:16px 0;text-align:center}
+.code{font:700 34px/1.2 ui-monospace,monospace;letter-spacing:.35em;padding-left:.35em;color:#F1C76A;margin:16px 0;text-align:center}
 form{display:flex;flex-direction:column;gap:10px;margin-top:16px}
 button{font:600 15px system-ui,sans-serif;border:0;border-radius:10px;padding:12px;cursor:pointer}
 .ok{background:#E3B04A;color:#1A1406}.no{background:transparent;color:#F2566E;box-shadow:inset 0 0 0 1px rgba(242,86,110,.45)}
