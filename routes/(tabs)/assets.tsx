@@ -1,8 +1,5 @@
-import { useT } from '../../lib/texts/i18n';
-import { GlobeKey } from '../../ui/chrome';
-import { TitledPlaceholder } from '../../ui/chrome/tab-placeholder';
+import { Assets } from '../../ui/assets/assets-screen';
 
-export default function Assets() {
-  const t = useT();
-  return <TitledPlaceholder title={t('tabAssets')} right={<GlobeKey />} />;
+export default function AssetsTab() {
+  return <Assets />;
 }

@@ -1,0 +1,156 @@
+// The paper account's review: whether the service offers its position list, the summary of
+// a period and the positions of one status. Pure rules first, then the panel's hook.
+import { useEffect, useState } from 'react';
+
+import { latest } from '../async/latest';
+import { api, type ApiResult } from '../transport/api';
+import type { Tone } from './forms';
+
+export type PaperStatus = 'open' | 'closed';
+export type PaperRange = 'epoch' | '7d' | '30d';
+export const PAPER_RANGES: readonly PaperRange[] = ['epoch', '7d', '30d'];
+
+export const PAPER_UNIT: Readonly<Record<string, string>> = { sol: 'SOL', bsc: 'BNB', base: 'ETH', rbh: 'ETH', arc: 'USDC' };
+
+export type PaperAccount = { on: true; chain: string } | { on: false; chain: 'sol' };
+
+export type PaperSummary = {
+  total_pnl_usd?: number;
+  realized_pnl_usd?: number;
+  unrealized_pnl_usd?: number;
+  win_rate?: number;
+  win_n?: number;
+  closed_n?: number;
+  rug_n?: number;
+};
+
+export type PaperRules = { rug_drop?: number; rug_needs_pool_withdrawn?: boolean; rug_loss?: number };
+
+export type PaperRow = {
+  token: string;
+  symbol?: string;
+  rugged?: boolean;
+  exit_kind?: string;
+  exit_reason?: string;
+  entry_px_usd?: number;
+  exit_px_usd?: number;
+  last_px_usd?: number;
+  hold_s?: number;
+  est?: boolean;
+  pnl_usd?: number;
+  pnl_pct?: number;
+  pnl_native?: number;
+};
+
+export type PaperPositions = { summary?: PaperSummary; rules?: PaperRules; rows?: PaperRow[] };
+
+/** On only when the read worked, offers "positions" and names an account. */
+export function paperAccountOf(r: ApiResult<{ apis?: unknown; accounts?: unknown }>): PaperAccount {
+  if (!r.ok || !r.data) return { on: false, chain: 'sol' };
+  const { apis, accounts } = r.data;
+  if (!Array.isArray(apis) || !apis.includes('positions') || !Array.isArray(accounts) || accounts.length === 0) {
+    return { on: false, chain: 'sol' };
+  }
+  const chain = accounts[0]?.chain;
+  return { on: true, chain: typeof chain === 'string' && chain ? chain : 'sol' };
+}
+
+export function paperKey(status: PaperStatus, range: PaperRange, chain: string): string {
+  return `${status}|${range}|${chain}`;
+}
+
+export function paperPositionsPath(chain: string, status: PaperStatus, range: PaperRange, nowSec: number): string {
+  const base = `/paper/positions?account=paper&chain=${encodeURIComponent(chain)}&status=${status}&limit=50`;
+  if (range === 'epoch') return base + '&epoch=current';
+  const days = range === '7d' ? 7 : 30;
+  return base + '&start=' + Math.floor(nowSec - days * 86400);
+}
+
+/** The exit a row shows: a rug above all, then the kind, then the reason. */
+export function exitKindOf(row: PaperRow, status: PaperStatus): string | null {
+  if (row.rugged === true) return 'zero';
+  if (typeof row.exit_kind === 'string' && row.exit_kind) return row.exit_kind;
+  if (typeof row.exit_reason === 'string' && row.exit_reason) return row.exit_reason;
+  return status === 'closed' ? 'other' : null;
+}
+
+const EXIT_TONE: Readonly<Record<string, Tone | 'gold'>> = {
+  tp: 'up',
+  trail: 'up',
+  sl: 'down',
+  zero: 'down',
+  manual: 'gold',
+  time: 'muted',
+  other: 'muted',
+};
+
+/** The label key ("prK_" and the kind; a kind the table lacks reads through the lookup) and tone. */
+export function exitLook(kind: string): { key: string; tone: Tone | 'gold' } {
+  return { key: 'prK_' + kind, tone: Object.prototype.hasOwnProperty.call(EXIT_TONE, kind) ? EXIT_TONE[kind] : 'muted' };
+}
+
+export function paperSym(row: PaperRow): string {
+  return typeof row.symbol === 'string' && row.symbol ? row.symbol : String(row.token ?? '').slice(0, 4) + '\u2026';
+}
+
+/** Minutes held, one at least. */
+export function heldMin(holdS: number): number {
+  return Math.max(1, Math.round(holdS / 60));
+}
+
+/** The rug line's key and values; without a drop in the rules the service's 95 % applies. */
+export function rugLine(rules: PaperRules | undefined): { key: 'prRugSub' | 'prRugSubL'; p: number; l?: number } {
+  const p = Math.round((typeof rules?.rug_drop === 'number' ? rules.rug_drop : 0.95) * 100);
+  if (rules?.rug_needs_pool_withdrawn === true && typeof rules.rug_loss === 'number') {
+    return { key: 'prRugSubL', p, l: Math.round(rules.rug_loss * 100) };
+  }
+  return { key: 'prRugSub', p };
+}
+
+export type PaperResult = { key: string; state: 'ok' | 'err'; data: PaperPositions | null };
+
+export type PaperReviewState = {
+  account: PaperAccount | null;
+  range: PaperRange;
+  setRange: (r: PaperRange) => void;
+  /** The answer for the current status, range and chain; null while it is on its way. */
+  result: PaperResult | null;
+};
+
+/**
+ * The panel's reads. `refresh` counts pulls of the tab: each one reads the positions again
+ * (the failure text asks for exactly that). Answers for older inputs, or after the panel
+ * went away, are dropped.
+ */
+export function usePaperReview(status: PaperStatus, refresh = 0): PaperReviewState {
+  const [account, setAccount] = useState<PaperAccount | null>(null);
+  const [range, setRange] = useState<PaperRange>('epoch');
+  const [result, setResult] = useState<PaperResult | null>(null);
+  const [acctGuard] = useState(() => latest({ session: true }));
+  const [posGuard] = useState(() => latest({ session: true }));
+
+  useEffect(() => {
+    const live = acctGuard.begin();
+    void api('/paper/account').then((r) => {
+      if (live()) setAccount(paperAccountOf(r));
+    });
+    return () => acctGuard.reset();
+  }, [acctGuard]);
+
+  const chain = account?.on ? account.chain : null;
+  useEffect(() => {
+    if (!chain) return;
+    const key = paperKey(status, range, chain);
+    const live = posGuard.begin();
+    void api<PaperPositions>(paperPositionsPath(chain, status, range, Date.now() / 1000)).then((r) => {
+      if (!live()) return;
+      const data = r.ok && r.data && typeof r.data === 'object' ? r.data : null;
+      setResult({ key, state: data ? 'ok' : 'err', data });
+    });
+    return () => posGuard.reset();
+  }, [chain, status, range, refresh, posGuard]);
+
+  const current = chain && result && result.key === paperKey(status, range, chain) ? result : null;
+  // A pull re-reads in place; the answer for the same key is shown until the new one lands.
+  return { account, range, setRange, result: current };
+}
