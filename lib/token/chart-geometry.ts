@@ -1,6 +1,6 @@
 // Where every mark of the price chart goes, as plain numbers: the chart component only
 // draws what this returns, so the layout is tested without rendering.
-import { fmtUsd, priceText } from '../texts/format';
+import { fmtUsd, priceText, sig3 } from '../texts/format';
 import type { Bar } from './types';
 
 export const CHART_H = 192;
@@ -72,7 +72,7 @@ export function tickLabel(v: number): string {
     const [m, e] = a.toExponential(2).split('e');
     return sign + '$' + trimZeros(m) + 'e' + Number(e);
   }
-  return sign + '$' + trimZeros(Number(a.toPrecision(3)).toString());
+  return sign + '$' + sig3(a);
 }
 
 /** Round tick spacing for a range: 1, 2, 5 or 10 times a power of ten, about a quarter of it. */

@@ -11,7 +11,6 @@ import {
   narrativeSources,
   pushValue,
   RISK_LEVELS,
-  ratioText,
   recentSummary,
   shareText,
   signalOf,
@@ -23,6 +22,7 @@ import {
   verdict,
   pushesOf,
 } from './forms';
+import { pctText } from '../texts/format';
 import type { HolderRow, TradeRow } from './types';
 
 describe('number forms', () => {
@@ -85,8 +85,7 @@ describe('number forms', () => {
   });
 
   it('writes the change since push as whole percent', () => {
-    expect(ratioText(sinceRatio(2e6, 5e5)!)).toBe('+300%');
-    expect(ratioText(-0.125)).toBe('−13%');
+    expect(pctText(sinceRatio(2e6, 5e5))).toBe('+300%');
     expect(sinceRatio(2e6, 0)).toBeNull();
   });
 });

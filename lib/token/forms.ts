@@ -68,11 +68,6 @@ export function taxText(buy: unknown, sell: unknown): string {
   return shareText(buy) + ' / ' + shareText(sell);
 }
 
-/** The page's change since push: a ratio (2 = +200 %) as a signed whole percentage. */
-export function ratioText(r: number): string {
-  return (r >= 0 ? '+' : MINUS) + fixed(Math.abs(r) * 100, 0) + '%';
-}
-
 /** Whole percentage of a fraction for the summary rows ("—" when absent). */
 export function wholePct(x: unknown): string {
   const v = num(x);

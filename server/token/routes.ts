@@ -1,0 +1,70 @@
+// One token's detail reads: "/token", "/trades", "/candles", "/holders" and "/narrative",
+// each at "/{chain}/{token}". Public: anyone may look at a token. An address that cannot
+// belong to the chain is "not found", so the app stops asking.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendErr, type Area, type Ctx } from '../core/http';
+import { fields, text } from '../core/schema';
+import { isChain, plausibleAddress, type Chain } from '../sim';
+import { PERIODS, TRADES_MAX, tokenModelOf } from './model';
+import { narrativeOf } from './narrative';
+
+type Params = { chain: string; token: string };
+
+const PARAMS = fields({ chain: text(16), token: text(100) });
+const TRADES_QUERY = fields({ limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } }, ['limit']);
+const CANDLES_QUERY = fields({ p: { enum: PERIODS.map(String) } });
+const NARR_QUERY = fields({ lang: text(16) }, ['lang']);
+
+/** The chain and address of a request, or null after answering 404. */
+function target(p: Params, reply: FastifyReply): { chain: Chain; token: string } | null {
+  if (!isChain(p.chain) || !plausibleAddress(p.chain, p.token)) {
+    sendErr(reply, 404, 'not_found');
+    return null;
+  }
+  return { chain: p.chain, token: p.token };
+}
+
+function registerToken(api: FastifyInstance, ctx: Ctx): void {
+  const model = tokenModelOf(ctx.sim);
+
+  api.get<{ Params: Params }>('/token/:chain/:token', { config: { auth: 'public' }, schema: { params: PARAMS } }, async (req, reply) => {
+    const t = target(req.params, reply);
+    return t && model.record(t.chain, t.token, ctx.now());
+  });
+
+  api.get<{ Params: Params; Querystring: { limit?: string } }>(
+    '/trades/:chain/:token',
+    { config: { auth: 'optional' }, schema: { params: PARAMS, querystring: TRADES_QUERY } },
+    async (req, reply) => {
+      const t = target(req.params, reply);
+      if (!t) return;
+      const limit = Math.min(TRADES_MAX, req.query.limit === undefined ? 50 : Number(req.query.limit));
+      return { chain: t.chain, token: t.token, rows: model.trades(t.chain, t.token, ctx.now(), limit) };
+    },
+  );
+
+  api.get<{ Params: Params; Querystring: { p: string } }>(
+    '/candles/:chain/:token',
+    { config: { auth: 'public' }, schema: { params: PARAMS, querystring: CANDLES_QUERY } },
+    async (req, reply) => {
+      const t = target(req.params, reply);
+      return t && model.candles(t.chain, t.token, Number(req.query.p), ctx.now());
+    },
+  );
+
+  api.get<{ Params: Params }>('/holders/:chain/:token', { config: { auth: 'public' }, schema: { params: PARAMS } }, async (req, reply) => {
+    const t = target(req.params, reply);
+    return t && { chain: t.chain, token: t.token, rows: model.holderRows(t.chain, t.token, ctx.now()) };
+  });
+
+  api.get<{ Params: Params; Querystring: { lang?: string } }>(
+    '/narrative/:chain/:token',
+    { config: { auth: 'public' }, schema: { params: PARAMS, querystring: NARR_QUERY } },
+    async (req, reply) => {
+      const t = target(req.params, reply);
+      return t && narrativeOf(ctx.sim, t.chain, t.token);
+    },
+  );
+}
+
+export const area: Area = { api: registerToken };

@@ -1,0 +1,185 @@
+import { startHarness, type Harness } from '../testing/harness';
+import { createSim } from '../sim';
+import { launchesOf } from '../trench/model';
+import { PERIODS } from './model';
+
+let h: Harness;
+const sim = createSim(1);
+const SOL = sim.listedToken('sol', 3);
+const BSC = sim.listedToken('bsc', 1);
+// Any well-formed address is a token of the simulation, listed or not.
+const ODD = '0x' + 'ab'.repeat(20);
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+describe('addresses', () => {
+  it.each([
+    ['/token/bsc/abc'],
+    ['/token/sol/0x' + 'ab'.repeat(20)],
+    ['/token/eth/' + ODD],
+    ['/trades/base/nothex'],
+    ['/candles/sol/0xabc?p=60'],
+    ['/holders/zz/' + SOL],
+    ['/narrative/bsc/' + SOL],
+  ])('%s is not found', async (path) => {
+    const r = await h.get(path);
+    expect([r.status, r.body]).toEqual([404, { error: 'not_found' }]);
+  });
+
+  it.each([['7'], ['abc'], ['']])('candles of period %p are a bad request', async (p) => {
+    const r = await h.get(`/candles/sol/${SOL}?p=${p}`);
+    expect([r.status, r.body.field]).toEqual([400, 'p']);
+  });
+
+  it('answers for an unlisted address of any chain', async () => {
+    const r = await h.get('/token/base/' + ODD);
+    expect(r.status).toBe(200);
+    expect(r.body.info.mc_usd).toBeGreaterThan(0);
+    expect(r.body.unit).toBe('ETH');
+  });
+});
+
+describe('the record', () => {
+  it('reads the price and market cap of the watch list and the market at the same clock', async () => {
+    const tok = (await h.get(`/token/sol/${SOL}`)).body;
+    const watch = (await h.get(`/watch_market?k=sol:${SOL}`)).body.rows[0];
+    expect(tok.info.mc_usd).toBe(watch.mc_usd);
+    expect(tok.info.price_usd).toBe(watch.price_usd);
+    expect(tok.info.chg_1h).toBeCloseTo(watch.chg_1h * 100, 6);
+    const market = (await h.get('/market?chain=sol&tab=hot&win=5m&limit=100')).body.rows;
+    const row = market.find((m: { token: string }) => m.token === SOL);
+    if (row) {
+      expect(row.mc_usd).toBe(tok.info.mc_usd);
+      // The market counts a listed token's age from the same launch time.
+      expect(row.age_s).toBe(tok.info.age_s);
+    }
+    expect(tok.info.price_native * tok.native_usd).toBeCloseTo(tok.info.price_usd, 8);
+  });
+
+  it('is the same for the same clock and moves with it', async () => {
+    const a = (await h.get(`/token/bsc/${BSC}`)).body;
+    const b = (await h.get(`/token/bsc/${BSC}`)).body;
+    expect(b).toEqual(a);
+    h.clock.advance(600_000);
+    const c = (await h.get(`/token/bsc/${BSC}`)).body;
+    expect(c.info.mc_usd).not.toBe(a.info.mc_usd);
+    expect(c.info.age_s).toBe(a.info.age_s + 600);
+  });
+
+  it('shows a young launch on its curve with the launch model figures', async () => {
+    const launches = launchesOf(h.app.vexlin.ctx.sim);
+    const t = Math.floor(h.clock.now() / 1000);
+    const i = Math.floor(t / 3) - 20;
+    const l = launches.launch('sol', i);
+    const tok = (await h.get(`/token/sol/${l.token}`)).body;
+    expect(tok.info.age_s).toBe(t - l.birth);
+    if (!launches.isGrad(l, t)) {
+      expect(tok.info.stage).toBe('curve');
+      expect(tok.info.progress).toBeCloseTo(launches.progress(l, t), 3);
+    }
+    expect(tok.info.mc_usd).toBe(launches.mcUsd(l, h.clock.now()));
+  });
+
+  it('keeps taxes to EVM chains', async () => {
+    const sol = (await h.get(`/token/sol/${SOL}`)).body.info;
+    const bsc = (await h.get(`/token/bsc/${BSC}`)).body.info;
+    expect(sol.tax_buy).toBeUndefined();
+    expect(typeof bsc.tax_buy).toBe('number');
+    expect(typeof bsc.tax_sell).toBe('number');
+  });
+});
+
+describe('holders', () => {
+  it.each([
+    ['sol', SOL],
+    ['bsc', BSC],
+    ['base', ODD],
+  ])('%s rows add up to at most 1 and agree with the risk shares', async (chain, token) => {
+    const rows = (await h.get(`/holders/${chain}/${token}`)).body.rows;
+    const tok = (await h.get(`/token/${chain}/${token}`)).body;
+    expect(rows.length).toBeGreaterThanOrEqual(40);
+    expect(rows.length).toBeLessThanOrEqual(60);
+    const total = rows.reduce((s: number, r: { pct: number }) => s + r.pct, 0);
+    expect(total).toBeLessThanOrEqual(1);
+    const sum = (tag: string) => rows.filter((r: { tag?: string }) => r.tag === tag).reduce((s: number, r: { pct: number }) => s + r.pct, 0);
+    expect(tok.info.dev_pct).toBeCloseTo(sum('dev'), 3);
+    expect(tok.info.bundle_pct).toBeCloseTo(sum('bundle'), 3);
+    expect(tok.own.sniper_hold_pct).toBeCloseTo(sum('sniper'), 3);
+    expect(tok.own.sniper_wallets).toBe(rows.filter((r: { tag?: string }) => r.tag === 'sniper').length);
+    const top10 = rows.filter((r: { tag?: string }) => r.tag !== 'pool').slice(0, 10).reduce((s: number, r: { pct: number }) => s + r.pct, 0);
+    expect(tok.info.top10_pct).toBeCloseTo(top10, 3);
+    expect(rows.filter((r: { tag?: string }) => r.tag === 'pool')).toHaveLength(1);
+    expect(tok.info.kol_n).toBe(rows.filter((r: { tag?: string }) => r.tag === 'kol').length);
+    // Airdropped wallets paid nothing, so they cannot have a profit.
+    expect(rows.some((r: { transfer_in: boolean }) => r.transfer_in)).toBe(true);
+  });
+});
+
+describe('trades', () => {
+  it('are newest first and grow as time passes, older ones unchanged', async () => {
+    const a = (await h.get(`/trades/sol/${SOL}?limit=80`)).body.rows;
+    expect(a.length).toBe(80);
+    for (let i = 1; i < a.length; i++) expect(a[i - 1].ts).toBeGreaterThanOrEqual(a[i].ts);
+    h.clock.advance(3600_000);
+    const b = (await h.get(`/trades/sol/${SOL}?limit=100`)).body.rows;
+    expect(b[0].ts).toBeGreaterThan(a[0].ts);
+    const old = b.find((t: { tx: string }) => t.tx === a[0].tx);
+    if (old) expect(old).toEqual(a[0]);
+    expect(new Set(a.map((t: { side: string }) => t.side))).toEqual(new Set(['buy', 'sell']));
+  });
+
+  it('tag known wallets the same way as the holders list', async () => {
+    const trades = (await h.get(`/trades/sol/${SOL}?limit=100`)).body.rows;
+    const holders = (await h.get(`/holders/sol/${SOL}`)).body.rows;
+    const tagOf = new Map(holders.map((r: { wallet: string; tag?: string }) => [r.wallet, r.tag]));
+    for (const t of trades) if (t.tag && tagOf.has(t.trader)) expect(tagOf.get(t.trader)).toBe(t.tag);
+  });
+});
+
+describe('candles', () => {
+  it.each(PERIODS.map((p) => [p]))('period %p: at most 200 bars, from the launch on, ending at the record price', async (p) => {
+    const tok = (await h.get(`/token/sol/${SOL}`)).body;
+    const c = (await h.get(`/candles/sol/${SOL}?p=${p}`)).body;
+    expect(c.bars.length).toBeGreaterThan(0);
+    expect(c.bars.length).toBeLessThanOrEqual(200);
+    const now = h.clock.now() / 1000;
+    expect(c.bars[0][0]).toBeGreaterThanOrEqual(tok.created_at);
+    const last = c.bars[c.bars.length - 1];
+    expect(last[0]).toBeLessThanOrEqual(now);
+    expect(now - last[0]).toBeLessThan(p);
+    expect((last[4] * c.native_usd * c.supply) / tok.info.mc_usd).toBeCloseTo(1, 4);
+    for (const b of c.bars) expect(b[2]).toBeGreaterThanOrEqual(Math.max(b[1], b[4]) - 1e-18);
+    // Not a flat line: the closes of the last 52 bars spread visibly.
+    const closes = c.bars.slice(-52).map((b: number[]) => b[4]);
+    expect(Math.max(...closes) / Math.min(...closes)).toBeGreaterThan(1.001);
+  });
+
+  it('start at the launch for a launch minutes old', async () => {
+    const launches = launchesOf(h.app.vexlin.ctx.sim);
+    const t = Math.floor(h.clock.now() / 1000);
+    const l = launches.launch('sol', Math.floor(t / 3) - 100);
+    const c = (await h.get(`/candles/sol/${l.token}?p=60`)).body;
+    expect(c.bars[0][0]).toBe(l.birth);
+    expect(c.bars.length).toBeLessThanOrEqual(Math.ceil((t - l.birth) / 60) + 1);
+  });
+});
+
+describe('narrative', () => {
+  it('has texts with sources for some tokens, a guess for others, nothing for the rest', async () => {
+    const seen = { text: 0, guess: 0, none: 0, long: 0, odd: 0 };
+    for (let i = 0; i < 40; i++) {
+      const n = (await h.get(`/narrative/sol/${sim.listedToken('sol', i)}?lang=zh`)).body;
+      if (n.text_en) {
+        seen.text++;
+        expect(n.text_zh).not.toBe('');
+        if (n.sources.length > 6) seen.long++;
+        if (n.sources.some((s: { url: string }) => !/^https?:/.test(s.url))) seen.odd++;
+      } else if (n.guess_en) seen.guess++;
+      else seen.none++;
+    }
+    expect(Object.values(seen).every((n) => n > 0)).toBe(true);
+  });
+});
