@@ -3,6 +3,7 @@
 import { sessionsStore } from '../auth/store';
 import { callerOf, publicOrigin, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
 import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
+import { paperBalance } from '../orders/engine';
 import { settingsStore } from './settings';
 import { holdingsStore, type PositionRow } from './store';
 
@@ -115,10 +116,12 @@ export const area: Area = {
       const paper = settings.paper(user.id);
       if (!paper) return sendErr(reply, 404, 'no_paper_account');
       const chain = isChain(paper.chain) ? paper.chain : 'sol';
+      // The balance paper orders spend and fill into (orders/orders.sql).
+      const held = paperBalance(ctx, user.id, chain);
       return {
         mode: paper.mode === 'paper' ? 'paper' : 'live',
         apis: ['positions'],
-        accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: 10, epoch: 1, started_at: sec(user.created_at) }],
+        accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: Number(held.balance.toPrecision(10)), epoch: held.epoch, started_at: sec(held.started_at) }],
       };
     });
 

@@ -27,6 +27,16 @@ export type Settings = {
   tgTtlS: number;
   /** Hours a newly added device may only buy pushed tokens; 0 switches the rule off. */
   newDeviceHours: number;
+  /** Secret the platform wallets' keys are derived from; empty means "make one on first start". */
+  walletSecret: string;
+  /** The demo account's trading password (6 digits). */
+  demoPin: string;
+  /** Base32 secret of the demo account's confirming authenticator; empty means "make one on first start". */
+  demoOtpSecret: string;
+  /** Seconds a newly added withdrawal address waits before it can be used. */
+  wdCoolS: number;
+  /** Scales how long the bot takes over a job (1 in the demo; tests run it faster). */
+  jobTimeScale: number;
 };
 
 export const DEFAULTS: Settings = {
@@ -49,6 +59,11 @@ export const DEFAULTS: Settings = {
   tokenTtlS: 43200,
   tgTtlS: 300,
   newDeviceHours: 0,
+  walletSecret: '',
+  demoPin: '246810',
+  demoOtpSecret: '',
+  wdCoolS: 1800,
+  jobTimeScale: 1,
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +75,13 @@ function int(v: string | undefined, dflt: number, min: number, max: number): num
   return n;
 }
 
+function scale(v: string | undefined, dflt: number): number {
+  if (v === undefined || v.trim() === '') return dflt;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0.0001 || n > 100) throw new Error(`setting out of range: ${v}`);
+  return n;
+}
+
 function text(v: string | undefined, dflt: string): string {
   return v === undefined || v === '' ? dflt : v;
 }
@@ -67,6 +89,12 @@ function text(v: string | undefined, dflt: string): string {
 function bool(v: string | undefined, dflt: boolean): boolean {
   if (v === undefined || v === '') return dflt;
   return /^(1|true|yes|on)$/i.test(v.trim());
+}
+
+function pin(v: string | undefined, dflt: string): string {
+  if (v === undefined || v.trim() === '') return dflt;
+  if (!/^\d{6}$/.test(v.trim())) throw new Error('DEMO_PIN must be 6 digits');
+  return v.trim();
 }
 
 /** Reads the settings from the environment; a malformed number stops the start with a message. */
@@ -97,5 +125,10 @@ export function readSettings(env: Env): Settings {
     tokenTtlS: int(env.TOKEN_TTL_S, DEFAULTS.tokenTtlS, 60, 30 * 86400),
     tgTtlS: int(env.TG_TTL_S, DEFAULTS.tgTtlS, 10, 3600),
     newDeviceHours: int(env.NEW_DEVICE_HOURS, DEFAULTS.newDeviceHours, 0, 24 * 30),
+    walletSecret: text(env.WALLET_SECRET, ''),
+    demoPin: pin(env.DEMO_PIN, DEFAULTS.demoPin),
+    demoOtpSecret: text(env.DEMO_OTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),
+    wdCoolS: int(env.WD_COOL_S, DEFAULTS.wdCoolS, 0, 30 * 86400),
+    jobTimeScale: scale(env.JOB_TIME_SCALE, DEFAULTS.jobTimeScale),
   };
 }

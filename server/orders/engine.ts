@@ -1,0 +1,385 @@
+// The bot's job engine. A submission is checked against its idempotency key before
+// anything else; a new job gets its plan (orders/timeline.ts) and is stored with its key in
+// one transaction. A job's effects (balances, positions, the paper balance, order rows, a
+// trade note) are applied exactly once, in one transaction, the first time anything
+// observes its final state.
+import type { Caller, Ctx } from '../core/http';
+import { isObj } from '../core/http';
+import { tx } from '../db/store';
+import { settingsStore } from '../account/settings';
+import { holdingsStore } from '../account/store';
+import { sessionsStore } from '../auth/store';
+import { notesStore } from '../notes/store';
+import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
+import { jobsStore, effectsStore, type JobRow, type NewOrder } from './store';
+import { IDEM_RE, canonical, faultOf, finalAt, makePlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
+
+/** A refusal: the HTTP status, the service's code and any fields the app reads. */
+export type Refusal = { status: number; error: string; extra?: Record<string, unknown> };
+
+export type Checked = {
+  /** The fields kept with the job (what its effects act on). */
+  mode: 'live' | 'paper' | '';
+  chain: Chain | null;
+  token: string;
+  fault: Fault | null;
+  noPosition?: boolean;
+};
+
+/**
+ * A kind of job. `check` refuses a submission or says what the job is about; `apply`
+ * runs once when the job's final state has come, inside the transaction that marks it
+ * applied, and yields the reason a configuration job reports ("ok" or a refusal code).
+ */
+export type JobKind = {
+  family: 'order' | 'config';
+  check: (ctx: Ctx, caller: Caller, body: Record<string, unknown>) => Refusal | Checked;
+  apply?: (ctx: Ctx, job: JobRow, body: Record<string, unknown>, at: number) => string | void;
+};
+
+const KINDS = new Map<string, JobKind>();
+
+/** Other areas add their configuration kinds ("settings", "push", ...) here. */
+export function registerJobKind(kind: string, handler: JobKind): void {
+  if (KINDS.has(kind)) throw new Error(`job kind registered twice: ${kind}`);
+  KINDS.set(kind, handler);
+}
+
+export function jobKind(kind: string): JobKind | undefined {
+  return KINDS.get(kind);
+}
+
+export function refuse(status: number, error: string, extra?: Record<string, unknown>): Refusal {
+  return extra ? { status, error, extra } : { status, error };
+}
+
+export function isRefusal(v: Refusal | Checked): v is Refusal {
+  return 'error' in v;
+}
+
+/** How fast the bot runs: 1 in the demo; tests and the fault proof run it faster. */
+export function timeScale(ctx: Ctx): number {
+  const k = ctx.settings.jobTimeScale;
+  return typeof k === 'number' && k > 0 ? k : 1;
+}
+
+// ---- checks shared by the order kinds ----------------------------------------------
+
+/** Largest single buy, in the chain's native coin. */
+export const MAX_ORDER: Record<Chain, number> = { sol: 50, bsc: 10, rbh: 2, base: 2, arc: 5000 };
+/** Native coin a wallet must keep for network fees. */
+export const GAS_RESERVE: Record<Chain, number> = { sol: 0.002, bsc: 0.0005, rbh: 0.0002, base: 0.0002, arc: 0.05 };
+export const PAPER_START = 10;
+const DAY_MS = 86_400_000;
+
+/** Checks the hold of the new-device rule; null when buys are not restricted. */
+export type PushedLookup = (ctx: Ctx, chain: Chain, token: string, sinceMs: number) => boolean;
+let pushedLookup: PushedLookup = () => false;
+
+/** The signals area says which tokens were pushed (the new-device rule lets those through). */
+export function setPushedLookup(fn: PushedLookup): void {
+  pushedLookup = fn;
+}
+
+function pushOnlyLeftMs(ctx: Ctx, { user, session }: Caller): number {
+  const hours = ctx.settings.newDeviceHours;
+  if (hours <= 0) return 0;
+  const sessions = sessionsStore(ctx.db);
+  const first = sessions.deviceFirstSeen(user.id, session.device_pub);
+  const earliest = sessions.deviceEarliest(user.id);
+  if (first === null || earliest === null || first <= earliest) return 0;
+  return Math.max(0, first + hours * 3_600_000 - ctx.now());
+}
+
+/** The account mode the order is for: the one it names, which must be the account's own. */
+export function modeFor(ctx: Ctx, userId: number, named: unknown): Refusal | 'live' | 'paper' {
+  const paper = settingsStore(ctx.db).paper(userId);
+  const current = paper?.mode === 'paper' ? 'paper' : 'live';
+  if (named === undefined) return current;
+  if (named !== 'live' && named !== 'paper') return refuse(400, 'bad_account');
+  if (named !== current) return refuse(400, 'mode_mismatch');
+  return named;
+}
+
+export function walletOf(ctx: Ctx, userId: number, chain: Chain): string | null {
+  const fam = famOf(chain);
+  const mine = holdingsStore(ctx.db)
+    .wallets(userId)
+    .filter((w) => w.fam === fam);
+  return (mine.find((w) => w.active) ?? mine[0])?.address ?? null;
+}
+
+/** The paper balance of a chain, made at the start amount the first time it is needed. */
+export function paperBalance(ctx: Ctx, userId: number, chain: Chain): { balance: number; epoch: number; started_at: number } {
+  const fx = effectsStore(ctx.db);
+  fx.paperEnsure(userId, chain, PAPER_START, ctx.now());
+  return fx.paper(userId, chain)!;
+}
+
+function capOf(text: string | undefined): number | null | 'bad' {
+  if (text === undefined || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : 'bad';
+}
+
+function tokenOf(body: Record<string, unknown>): Refusal | { chain: Chain; token: string } {
+  if (!isChain(body.chain)) return refuse(400, 'bad_chain');
+  if (typeof body.token !== 'string' || !plausibleAddress(body.chain, body.token)) return refuse(400, 'bad_token');
+  return { chain: body.chain, token: normAddress(body.chain, body.token) };
+}
+
+function checkOrder(side: 'buy' | 'sell') {
+  return (ctx: Ctx, caller: Caller, body: Record<string, unknown>): Refusal | Checked => {
+    const uid = caller.user.id;
+    const now = ctx.now();
+    const t = tokenOf(body);
+    if ('error' in t) return t;
+    const { chain, token } = t;
+
+    let amount = 0;
+    if (side === 'buy') {
+      if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) return refuse(400, 'bad_amount');
+      amount = body.amount;
+      if (amount > MAX_ORDER[chain]) return refuse(400, 'over_max', { max: MAX_ORDER[chain] });
+    } else if (typeof body.frac !== 'number' || !(body.frac > 0 && body.frac <= 1)) {
+      return refuse(400, 'bad_amount');
+    }
+    const fault = side === 'buy' ? faultOf(amount) : null;
+    if (fault === 'rate_limited') return refuse(429, 'rate_limited', { retry_after: 5 });
+
+    const mode = modeFor(ctx, uid, body.account);
+    if (typeof mode !== 'string') return mode;
+
+    if (side === 'buy') {
+      const left = pushOnlyLeftMs(ctx, caller);
+      if (left > 0 && !pushedLookup(ctx, chain, token, now - DAY_MS)) {
+        return refuse(403, 'new_device_push_only', { hours_left: Math.ceil(left / 3_600_000) });
+      }
+    }
+    if (jobsStore(ctx.db).busyOn(uid, chain, token, now)) return refuse(400, 'order_open');
+
+    const fx = effectsStore(ctx.db);
+    if (mode === 'paper') {
+      if (!settingsStore(ctx.db).paper(uid)) return refuse(400, 'paper_not_opened');
+      if (side === 'buy' && paperBalance(ctx, uid, chain).balance < amount) return refuse(400, 'paper_funds');
+      const noPosition = side === 'sell' && !fx.position(uid, chain, token, true);
+      return { mode, chain, token, fault, noPosition };
+    }
+
+    const acct = settingsStore(ctx.db).account(uid);
+    const wallet = walletOf(ctx, uid, chain);
+    if (!wallet) return refuse(400, acct.identity.can_activate ? 'not_activated' : 'no_wallet');
+    if (side === 'buy') {
+      const cap = capOf(settingsStore(ctx.db).trade(uid).daily_cap[chain]);
+      if (cap === 'bad') return refuse(400, 'cap_unverifiable');
+      if (cap !== null && jobsStore(ctx.db).spentSince(uid, chain, now - DAY_MS) + amount > cap + 1e-12) {
+        return refuse(400, 'user_cap', { cap });
+      }
+    }
+    const bal = fx.balance(uid, chain, wallet) ?? 0;
+    if (side === 'buy' && bal < amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
+    if (side === 'sell' && bal < GAS_RESERVE[chain]) return refuse(400, 'sell_need_gas');
+    const noPosition = side === 'sell' && !fx.position(uid, chain, token, false);
+    return { mode, chain, token, fault, noPosition };
+  };
+}
+
+// ---- effects ------------------------------------------------------------------------
+
+type Fill = { qty: number; px_usd: number; value_usd: number; fee: number; pos_id: number | null };
+
+function r8(n: number): number {
+  return Number(n.toPrecision(10));
+}
+
+/** A market order's fill: moves coin and tokens between the wallet (or paper account) and the position. */
+function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: Plan, at: number): void {
+  const uid = job.user_id;
+  const chain = job.chain as Chain;
+  const token = job.token;
+  const paper = job.mode === 'paper';
+  const fx = effectsStore(ctx.db);
+  const jobs = jobsStore(ctx.db);
+  const info = ctx.sim.info(chain, token);
+  const native = ctx.sim.fx(at)[chain];
+  const px = ctx.sim.priceAt(chain, token, at);
+  const view = stateAt(plan, at - job.created_at);
+  const side = job.kind as 'buy' | 'sell';
+  const e = plan.ending;
+  const share = e.kind === 'partial' ? e.filled / e.total : 1;
+  const filled = e.kind === 'filled' || e.kind === 'partial' || e.kind === 'stuck' || e.kind === 'paper';
+  const wallet = paper ? null : walletOf(ctx, uid, chain);
+
+  let fill: Fill | null = null;
+  let error: string | null = null;
+  if (filled && side === 'buy') {
+    const spend = (body.amount as number) * share;
+    const fee = spend * 0.01;
+    const value = (spend - fee) * native;
+    const qty = value / px;
+    const pos = fx.position(uid, chain, token, paper);
+    let posId: number;
+    if (pos) {
+      fx.positionBuy(pos.pos_id, r8(qty), r8(value));
+      posId = pos.pos_id;
+    } else {
+      posId = fx.positionOpen(uid, chain, token, info.symbol, at, r8(qty), r8(value), paper);
+    }
+    if (paper) fx.paperAdd(uid, chain, -spend);
+    else if (wallet) fx.balanceAdd(uid, chain, wallet, -spend);
+    fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: posId };
+  } else if (filled && side === 'sell') {
+    const pos = fx.position(uid, chain, token, paper);
+    if (!pos || pos.qty_left <= 0) {
+      error = 'no_balance';
+    } else {
+      const qty = pos.qty_left * (body.frac as number) * share;
+      const value = qty * px;
+      const coin = value / native;
+      const fee = coin * 0.01;
+      const left = pos.qty_left - qty;
+      fx.positionSell(pos.pos_id, r8(left), r8(value));
+      if (left <= pos.qty_left * 1e-9) fx.positionClose(pos.pos_id, at);
+      if (paper) fx.paperAdd(uid, chain, coin - fee);
+      else if (wallet) fx.balanceAdd(uid, chain, wallet, coin - fee);
+      fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: pos.pos_id };
+    }
+  } else {
+    error = view.error ?? view.order?.error ?? 'failed';
+  }
+
+  const status = fill ? (e.kind === 'partial' ? 'partial' : 'filled') : 'failed';
+  const order: NewOrder = {
+    user_id: uid,
+    job_id: job.id,
+    type: 'market',
+    side,
+    chain,
+    token,
+    symbol: info.symbol,
+    is_paper: paper ? 1 : 0,
+    amount: side === 'buy' ? (body.amount as number) : null,
+    frac: side === 'sell' ? (body.frac as number) : null,
+    pct: null,
+    target: null,
+    hours: null,
+    pos_id: fill?.pos_id ?? null,
+    qty: fill?.qty ?? null,
+    px_usd: fill?.px_usd ?? null,
+    value_usd: fill?.value_usd ?? null,
+    fee: fill?.fee ?? null,
+    status,
+    error,
+    tx_hashes: JSON.stringify(view.order?.tx_hashes ?? []),
+    created_at: job.created_at,
+    done_at: at,
+    expires_at: null,
+  };
+  jobs.orderPut(order);
+
+  if (fill) {
+    const unit = NATIVE_UNIT[chain];
+    const title = `${side === 'buy' ? 'Bought' : 'Sold'} ${info.symbol}${paper ? ' (paper)' : ''}`;
+    const what = side === 'buy' ? `${body.amount} ${unit}` : `${Math.round((body.frac as number) * 100)}%`;
+    notesStore(ctx.db).add(uid, 'trade', title, `${what} · ${status === 'partial' ? 'partly filled' : 'filled'} on ${chain.toUpperCase()}`, at);
+  }
+}
+
+/** Applies every job of the account whose final state has come; each exactly once. */
+export function settleDue(ctx: Ctx, userId: number): void {
+  const now = ctx.now();
+  const jobs = jobsStore(ctx.db);
+  for (const due of jobs.due(userId, now)) {
+    tx(ctx.db, () => {
+      const body = JSON.parse(due.body) as Record<string, unknown>;
+      const plan = JSON.parse(due.plan) as Plan;
+      const at = due.created_at + finalAt(plan);
+      const handler = KINDS.get(due.kind);
+      // The claim comes first: if another reader already applied the job, nothing moves.
+      if (!jobs.claim(due.id, now, '{}')) return;
+      if (handler?.family === 'order') {
+        applyOrder(ctx, due, body, plan, at);
+        return;
+      }
+      const reason = handler?.apply?.(ctx, due, body, at) ?? 'ok';
+      jobs.outcomeSet(due.id, JSON.stringify({ reason }));
+    });
+  }
+}
+
+// ---- submission and reading ----------------------------------------------------------
+
+export type Submitted = { ok: true; jobId: number; fresh: boolean; fault: Fault | null } | { ok: false; refusal: Refusal };
+
+/** POST "/order": the key first, then the kind's checks, then the job with its key. */
+export function submit(ctx: Ctx, caller: Caller, body: unknown): Submitted {
+  if (!isObj(body)) return { ok: false, refusal: refuse(400, 'bad_request', { field: 'kind' }) };
+  const uid = caller.user.id;
+  const idem = body.idem;
+  if (typeof idem !== 'string' || !IDEM_RE.test(idem)) return { ok: false, refusal: refuse(400, 'bad_idem') };
+  const canon = canonical(body);
+  const jobs = jobsStore(ctx.db);
+
+  // The same key always answers for the job it first made, whatever the checks would
+  // say now; with another body it is a conflict, and the only use of 409 here.
+  const prior = jobs.key(uid, idem);
+  if (prior) {
+    if (prior.body !== canon) return { ok: false, refusal: refuse(409, 'idem_conflict') };
+    return { ok: true, jobId: prior.job_id, fresh: false, fault: null };
+  }
+
+  const kind = typeof body.kind === 'string' ? KINDS.get(body.kind) : undefined;
+  if (!kind) return { ok: false, refusal: refuse(400, 'bad_kind') };
+  const checked = kind.check(ctx, caller, body);
+  if (isRefusal(checked)) return { ok: false, refusal: checked };
+
+  const now = ctx.now();
+  const jobId = tx(ctx.db, () => {
+    // Checked again inside the write: a second request with this key that raced the first
+    // must find the first one's job.
+    const raced = jobs.key(uid, idem);
+    if (raced) return raced.body === canon ? raced.job_id : -1;
+    const id = jobs.jobPut({
+      user_id: uid,
+      kind: body.kind as string,
+      body: canon,
+      mode: checked.mode,
+      chain: checked.chain ?? '',
+      token: checked.token,
+      created_at: now,
+    });
+    const plan = makePlan({
+      seed: ctx.settings.seed,
+      jobId: id,
+      chain: checked.chain,
+      family: kind.family,
+      paper: checked.mode === 'paper',
+      fault: checked.fault,
+      noPosition: !!checked.noPosition,
+      scale: timeScale(ctx),
+    });
+    const busy = kind.family === 'order' ? now + plan.end : now;
+    jobs.jobPlan(id, JSON.stringify(plan), now + finalAt(plan), busy);
+    jobs.keyPut(uid, idem, canon, id, now);
+    return id;
+  });
+  if (jobId < 0) return { ok: false, refusal: refuse(409, 'idem_conflict') };
+  return { ok: true, jobId, fresh: true, fault: checked.fault };
+}
+
+export type JobReply = JobView & { job_id: number; kind: string; created_at: number };
+
+/** GET "/order/{id}": the job as it stands now; null for another account's or an unknown job. */
+export function readJob(ctx: Ctx, userId: number, jobId: number): JobReply | null {
+  const jobs = jobsStore(ctx.db);
+  if (!jobs.job(jobId, userId)) return null;
+  settleDue(ctx, userId);
+  const job = jobs.job(jobId, userId)!;
+  const plan = JSON.parse(job.plan) as Plan;
+  const outcome = job.outcome ? (JSON.parse(job.outcome) as { reason?: string }) : {};
+  const view = stateAt(plan, ctx.now() - job.created_at, outcome.reason);
+  return { job_id: job.id, kind: job.kind, created_at: Math.floor(job.created_at / 1000), ...view };
+}
+
+registerJobKind('buy', { family: 'order', check: checkOrder('buy') });
+registerJobKind('sell', { family: 'order', check: checkOrder('sell') });

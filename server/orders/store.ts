@@ -1,0 +1,136 @@
+// The job engine's statements (orders/orders.sql) and the few it needs on the account's
+// holdings (account/holdings.sql): balances and positions change only through a job's
+// effects, inside the transaction that marks the job applied.
+import { defineStore } from '../db/store';
+
+export type JobRow = {
+  id: number;
+  user_id: number;
+  kind: string;
+  body: string;
+  mode: string;
+  chain: string;
+  token: string;
+  plan: string;
+  created_at: number;
+  final_at: number;
+  busy_until: number;
+  applied_at: number | null;
+  outcome: string | null;
+};
+
+export type OrderRow = {
+  id: number;
+  user_id: number;
+  job_id: number;
+  type: 'market' | 'limit';
+  side: 'buy' | 'sell';
+  chain: string;
+  token: string;
+  symbol: string;
+  is_paper: number;
+  amount: number | null;
+  frac: number | null;
+  pct: number | null;
+  target: string | null;
+  hours: number | null;
+  pos_id: number | null;
+  qty: number | null;
+  px_usd: number | null;
+  value_usd: number | null;
+  fee: number | null;
+  status: string;
+  error: string | null;
+  tx_hashes: string;
+  created_at: number;
+  done_at: number | null;
+  expires_at: number | null;
+};
+
+export type NewOrder = Omit<OrderRow, 'id'>;
+
+export type PosRow = { pos_id: number; qty_left: number; cost_usd: number; realized_usd: number; is_paper: number; symbol: string };
+
+export const jobsStore = defineStore((q) => {
+  const s = {
+    key: q<{ body: string; job_id: number }>('SELECT body, job_id FROM job_keys WHERE user_id = ? AND idem = ?'),
+    keyPut: q('INSERT INTO job_keys (user_id, idem, body, job_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+    jobPut: q<{ id: number }>(
+      `INSERT INTO jobs (user_id, kind, body, mode, chain, token, plan, created_at, final_at, busy_until)
+       VALUES (@user_id, @kind, @body, @mode, @chain, @token, '{}', @created_at, @created_at, @created_at) RETURNING id`,
+    ),
+    jobPlan: q('UPDATE jobs SET plan = ?, final_at = ?, busy_until = ? WHERE id = ?'),
+    job: q<JobRow>('SELECT * FROM jobs WHERE id = ? AND user_id = ?'),
+    due: q<JobRow>('SELECT * FROM jobs WHERE user_id = ? AND applied_at IS NULL AND final_at <= ? ORDER BY id'),
+    claim: q('UPDATE jobs SET applied_at = ?, outcome = ? WHERE id = ? AND applied_at IS NULL'),
+    outcomeSet: q('UPDATE jobs SET outcome = ? WHERE id = ?'),
+    busyOn: q<{ id: number }>(
+      "SELECT id FROM jobs WHERE user_id = ? AND chain = ? AND token = ? AND kind IN ('buy', 'sell') AND busy_until > ? LIMIT 1",
+    ),
+    spentSince: q<{ total: number | null }>(
+      "SELECT SUM(json_extract(body, '$.amount')) AS total FROM jobs WHERE user_id = ? AND kind = 'buy' AND mode = 'live' AND chain = ? AND created_at >= ?",
+    ),
+    orderPut: q(
+      `INSERT INTO orders (user_id, job_id, type, side, chain, token, symbol, is_paper, amount, frac, pct, target, hours, pos_id,
+         qty, px_usd, value_usd, fee, status, error, tx_hashes, created_at, done_at, expires_at)
+       VALUES (@user_id, @job_id, @type, @side, @chain, @token, @symbol, @is_paper, @amount, @frac, @pct, @target, @hours, @pos_id,
+         @qty, @px_usd, @value_usd, @fee, @status, @error, @tx_hashes, @created_at, @done_at, @expires_at)`,
+    ),
+    ordersOfJob: q<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE job_id = ?'),
+  };
+  return {
+    key: (userId: number, idem: string) => s.key.get(userId, idem),
+    keyPut: (userId: number, idem: string, body: string, jobId: number, at: number) => void s.keyPut.run(userId, idem, body, jobId, at),
+    jobPut: (j: Pick<JobRow, 'user_id' | 'kind' | 'body' | 'mode' | 'chain' | 'token' | 'created_at'>): number => s.jobPut.get(j)!.id,
+    jobPlan: (id: number, plan: string, finalAt: number, busyUntil: number) => void s.jobPlan.run(plan, finalAt, busyUntil, id),
+    job: (id: number, userId: number) => s.job.get(id, userId),
+    /** Jobs of the account whose final state has come and whose effects are not applied yet. */
+    due: (userId: number, now: number) => s.due.all(userId, now),
+    /** Marks the job applied; false when something else already did. */
+    claim: (id: number, at: number, outcome: string): boolean => s.claim.run(at, outcome, id).changes === 1,
+    outcomeSet: (id: number, outcome: string) => void s.outcomeSet.run(outcome, id),
+    busyOn: (userId: number, chain: string, token: string, now: number): boolean => !!s.busyOn.get(userId, chain, token, now),
+    spentSince: (userId: number, chain: string, since: number): number => s.spentSince.get(userId, chain, since)?.total ?? 0,
+    orderPut: (o: NewOrder) => void s.orderPut.run(o),
+    ordersOfJob: (jobId: number): number => s.ordersOfJob.get(jobId)!.n,
+  };
+});
+
+export const effectsStore = defineStore((q) => {
+  const s = {
+    balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
+    balanceAdd: q('UPDATE balances SET balance = COALESCE(balance, 0) + ? WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
+    position: q<PosRow>(
+      `SELECT pos_id, qty_left, cost_usd, realized_usd, is_paper, symbol FROM positions
+       WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = ? ORDER BY pos_id LIMIT 1`,
+    ),
+    positionById: q<PosRow & { chain: string; token: string; status: string }>(
+      'SELECT pos_id, qty_left, cost_usd, realized_usd, is_paper, symbol, chain, token, status FROM positions WHERE pos_id = ? AND user_id = ?',
+    ),
+    positionOpen: q<{ pos_id: number }>(
+      `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
+       VALUES (?, ?, ?, ?, 'manual', ?, 'amm', NULL, ?, ?, 0, 'open', ?, 0, NULL) RETURNING pos_id`,
+    ),
+    positionBuy: q('UPDATE positions SET qty_left = qty_left + ?, cost_usd = cost_usd + ? WHERE pos_id = ?'),
+    positionSell: q('UPDATE positions SET qty_left = ?, realized_usd = realized_usd + ? WHERE pos_id = ?'),
+    positionClose: q("UPDATE positions SET status = 'closed', closed_at = ?, qty_left = 0 WHERE pos_id = ?"),
+    paper: q<{ balance: number; epoch: number; started_at: number }>('SELECT balance, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?'),
+    paperPut: q('INSERT OR IGNORE INTO paper_balances (user_id, chain, balance, epoch, started_at) VALUES (?, ?, ?, 1, ?)'),
+    paperAdd: q('UPDATE paper_balances SET balance = balance + ? WHERE user_id = ? AND chain = ?'),
+  };
+  return {
+    balance: (userId: number, chain: string, address: string): number | null => s.balance.get(userId, chain, address)?.balance ?? null,
+    balanceAdd: (userId: number, chain: string, address: string, delta: number) => void s.balanceAdd.run(delta, userId, chain, address),
+    /** The open position of a token in one mode (live or paper). */
+    position: (userId: number, chain: string, token: string, paper: boolean) => s.position.get(userId, chain, token, paper ? 1 : 0),
+    positionById: (userId: number, posId: number) => s.positionById.get(posId, userId),
+    positionOpen: (userId: number, chain: string, token: string, symbol: string, at: number, qty: number, cost: number, paper: boolean): number =>
+      s.positionOpen.get(userId, chain, token, symbol, at, qty, cost, paper ? 1 : 0)!.pos_id,
+    positionBuy: (posId: number, qty: number, cost: number) => void s.positionBuy.run(qty, cost, posId),
+    positionSell: (posId: number, qtyLeft: number, realized: number) => void s.positionSell.run(qtyLeft, realized, posId),
+    positionClose: (posId: number, at: number) => void s.positionClose.run(at, posId),
+    paper: (userId: number, chain: string) => s.paper.get(userId, chain),
+    paperEnsure: (userId: number, chain: string, balance: number, at: number) => void s.paperPut.run(userId, chain, balance, at),
+    paperAdd: (userId: number, chain: string, delta: number) => void s.paperAdd.run(delta, userId, chain),
+  };
+});
