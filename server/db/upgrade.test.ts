@@ -50,7 +50,8 @@ function writeOldFile(file: string): void {
     user.run(a.id, a.id === 9 ? null : `u${a.id}@vexlin.example`, T0 - 30 * DAY, a.caps, a.profile, a.id === 9 ? 900 : null);
     session.run(`s_old${a.id}`, a.id, sha256Hex(a.token), T0 - DAY, T0 - DAY, T0 + DAY);
   }
-  db.prepare("INSERT INTO wallets VALUES (7, 'sol', 0, 'So11111111111111111111111111111111111111112', 1, 0)").run();
+  // An imported wallet: its address is the account's own, whatever keys this build derives.
+  db.prepare("INSERT INTO wallets VALUES (7, 'sol', 1, 'So11111111111111111111111111111111111111112', 1, 1)").run();
   db.prepare("INSERT INTO balances VALUES (7, 'sol', 'So11111111111111111111111111111111111111112', 2.5, 'SOL')").run();
   db.prepare(
     `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, qty_left, cost_usd, status)
