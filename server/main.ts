@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     `listening on http://${host}:${port}`,
     `api: http://${host}:${port}/app/api   web: ${settings.webDir}   db: ${settings.dbPath}`,
     `demo account: ${seed.demo.email} / ${seed.demo.password}`,
+    `  trading password: ${seed.demo.pin}   withdraw and key-export codes, TOTP secret: ${seed.demo.otpSecret}`,
+    `  ${otpauthUri(seed.demo.otpSecret, `${seed.demo.email} (withdraw)`)}`,
     `one-time-code account: ${seed.totp.email} / ${seed.totp.password}`,
     `  TOTP secret: ${seed.totp.secret}`,
     `  ${otpauthUri(seed.totp.secret, seed.totp.email)}`,

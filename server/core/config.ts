@@ -35,6 +35,14 @@ export type Settings = {
   demoOtpSecret: string;
   /** Seconds a newly added withdrawal address waits before it can be used. */
   wdCoolS: number;
+  /** Secret the platform wallets' keys are derived from; empty means "make one on first start". */
+  walletSecret: string;
+  /** The demo account's trading password (6 digits). */
+  demoPin: string;
+  /** Base32 secret of the demo account's confirming authenticator; empty means "make one on first start". */
+  demoOtpSecret: string;
+  /** Seconds a newly added withdrawal address waits before it can be used. */
+  wdCoolS: number;
   /** Scales how long the bot takes over a job (1 in the demo; tests run it faster). */
   jobTimeScale: number;
 };
@@ -59,6 +67,10 @@ export const DEFAULTS: Settings = {
   tokenTtlS: 43200,
   tgTtlS: 300,
   newDeviceHours: 0,
+  walletSecret: '',
+  demoPin: '246810',
+  demoOtpSecret: '',
+  wdCoolS: 1800,
   walletSecret: '',
   demoPin: '246810',
   demoOtpSecret: '',
@@ -97,6 +109,12 @@ function pin(v: string | undefined, dflt: string): string {
   return v.trim();
 }
 
+function pin(v: string | undefined, dflt: string): string {
+  if (v === undefined || v.trim() === '') return dflt;
+  if (!/^\d{6}$/.test(v.trim())) throw new Error('DEMO_PIN must be 6 digits');
+  return v.trim();
+}
+
 /** Reads the settings from the environment; a malformed number stops the start with a message. */
 export function readSettings(env: Env): Settings {
   const demoPassword = text(env.DEMO_PASSWORD, DEFAULTS.demoPassword);
@@ -125,6 +143,10 @@ export function readSettings(env: Env): Settings {
     tokenTtlS: int(env.TOKEN_TTL_S, DEFAULTS.tokenTtlS, 60, 30 * 86400),
     tgTtlS: int(env.TG_TTL_S, DEFAULTS.tgTtlS, 10, 3600),
     newDeviceHours: int(env.NEW_DEVICE_HOURS, DEFAULTS.newDeviceHours, 0, 24 * 30),
+    walletSecret: text(env.WALLET_SECRET, ''),
+    demoPin: pin(env.DEMO_PIN, DEFAULTS.demoPin),
+    demoOtpSecret: text(env.DEMO_OTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),
+    wdCoolS: int(env.WD_COOL_S, DEFAULTS.wdCoolS, 0, 30 * 86400),
     walletSecret: text(env.WALLET_SECRET, ''),
     demoPin: pin(env.DEMO_PIN, DEFAULTS.demoPin),
     demoOtpSecret: text(env.DEMO_OTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),

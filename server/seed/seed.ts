@@ -9,9 +9,12 @@ import { base32Decode, newTotpSecret } from '../login/totp';
 import { notesStore } from '../notes/store';
 import { NATIVE_UNIT, famOf, rng, type Chain } from '../sim';
 import { watchStore } from '../watch/store';
+import { seedFunds } from '../funds/seed';
+import { addressOf, platformKey, seal } from '../wallets/keys';
+import { platformAddress, walletSecret, walletsStore } from '../wallets/store';
 
 export type SeedInfo = {
-  demo: { email: string; password: string };
+  demo: { email: string; password: string; pin: string; otpSecret: string };
   totp: { email: string; password: string; secret: string };
   others: { key: string; email: string | null; password: string | null; state: string }[];
 };
@@ -145,7 +148,7 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
       seedWallets(ctx, SEED_IDS.totp, false);
       holdingsStore(ctx.db).balancePut(SEED_IDS.totp, {
         chain: 'sol',
-        address: ctx.sim.walletAddress('sol', SEED_IDS.totp, 0),
+        address: seedAddress(ctx, SEED_IDS.totp, 'sol', 1),
         balance: 0.42,
         unit: 'SOL',
       });
@@ -156,7 +159,7 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
   });
 
   return {
-    demo: { email: settings.demoEmail, password: settings.demoPassword },
+    demo: { email: settings.demoEmail, password: settings.demoPassword, ...(await seedFunds(ctx, SEED_IDS.demo)) },
     totp: { email: settings.totpEmail, password: settings.totpPassword, secret: totpSecret },
     others: seeded
       .filter((u) => u.key !== 'demo' && u.key !== 'totp')
@@ -166,11 +169,23 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
 
 function seedWallets(ctx: Ctx, userId: number, withImported: boolean): void {
   const { walletPut } = holdingsStore(ctx.db);
-  const put = (fam: 'sol' | 'evm', idx: number, active: boolean) =>
-    walletPut({ user_id: userId, fam, idx, address: ctx.sim.walletAddress(fam, userId, idx), active: active ? 1 : 0, imported: idx > 0 ? 1 : 0 });
-  put('sol', 0, true);
-  put('evm', 0, true);
-  if (withImported) put('evm', 1, false);
+  // Platform wallets take the address of their derived key, so an export gives a key that
+  // really controls it. Numbers start at 1 within each family.
+  const put = (fam: 'sol' | 'evm', idx: number) =>
+    walletPut({ user_id: userId, fam, idx, address: platformAddress(ctx, userId, fam, idx), active: 1, imported: 0 });
+  put('sol', 1);
+  put('evm', 1);
+  if (withImported) {
+    const secret = walletSecret(ctx);
+    const sk = platformKey(secret, userId, 'evm', 0);
+    walletPut({ user_id: userId, fam: 'evm', idx: 2, address: addressOf('evm', sk), active: 0, imported: 1 });
+    walletsStore(ctx.db).keyPut(userId, 'evm', 2, seal(secret, sk, `${userId}|evm|2`));
+  }
+}
+
+/** The address of a seeded wallet: platform wallets are number 1, the imported one number 2. */
+function seedAddress(ctx: Ctx, userId: number, fam: 'sol' | 'evm', idx: 1 | 2): string {
+  return idx === 1 ? platformAddress(ctx, userId, fam, 1) : addressOf(fam, platformKey(walletSecret(ctx), userId, fam, 0));
 }
 
 function seedDemoData(ctx: Ctx, userId: number, now: number): void {
@@ -185,9 +200,9 @@ function seedDemoData(ctx: Ctx, userId: number, now: number): void {
     ['base', 0.152],
     ['arc', 250],
   ];
-  for (const [chain, amount] of amounts) bal(chain, sim.walletAddress(famOf(chain), userId, 0), amount, NATIVE_UNIT[chain]);
+  for (const [chain, amount] of amounts) bal(chain, seedAddress(ctx, userId, famOf(chain), 1), amount, NATIVE_UNIT[chain]);
   // The imported wallet holds a little BNB too; it is not the active one.
-  bal('bsc', sim.walletAddress('evm', userId, 1), 0.05, 'BNB');
+  bal('bsc', seedAddress(ctx, userId, 'evm', 2), 0.05, 'BNB');
 
   const open = (chain: Chain, i: number, o: { origin: string; hoursAgo: number; cost: number; stage?: string; progress?: number; paper?: boolean; pulled?: boolean; realized?: number }) => {
     const token = sim.listedToken(chain, i);

@@ -1,0 +1,95 @@
+// The two confirmations every funds write asks for: the trading password (a slow hash,
+// five wrong tries in a row lock it for 15 minutes) and a one-time code, checked with the
+// sign-in's replay guard so a code just used cannot be used again. None of these answers
+// is a 401: a wrong password must never read as an expired session.
+import type { UserRow } from '../account/store';
+import { usersStore } from '../account/store';
+import { checkPassword } from '../core/crypto';
+import type { Ctx } from '../core/http';
+import { matchTotp } from '../login/totp';
+import { fundsStore } from './store';
+
+export const MAX_PIN_FAILS = 5;
+export const PIN_LOCK_S = 15 * 60;
+export const MAX_CODE_FAILS = 5;
+export const CODE_LOCK_S = 15 * 60;
+
+export type Refusal = { status: number; error: string; extra?: Record<string, unknown> };
+
+const left = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 1000));
+
+/** The account has a trading password. */
+export function hasPin(ctx: Ctx, userId: number): boolean {
+  return fundsStore(ctx.db).pin(userId) !== undefined;
+}
+
+/** Checks the trading password; null when it matches. */
+export async function checkPin(ctx: Ctx, userId: number, pin: unknown): Promise<Refusal | null> {
+  const funds = fundsStore(ctx.db);
+  const row = funds.pin(userId);
+  if (!row) return { status: 403, error: 'pin_required' };
+  const now = ctx.now();
+  if (row.lock_until > now) return { status: 423, error: 'pin_locked', extra: { left: left(row.lock_until, now) } };
+  if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) return { status: 400, error: 'pin_input' };
+  const ok = await checkPassword(pin, row.hash);
+  // Read again after the slow hash: tries running side by side must see each other's counts.
+  const after = funds.pin(userId);
+  if (!after) return { status: 403, error: 'pin_required' };
+  if (after.lock_until > now) return { status: 423, error: 'pin_locked', extra: { left: left(after.lock_until, now) } };
+  if (!ok) {
+    if (funds.pinFail(userId) >= MAX_PIN_FAILS) {
+      funds.pinLock(userId, now + PIN_LOCK_S * 1000);
+      return { status: 423, error: 'pin_locked', extra: { left: PIN_LOCK_S } };
+    }
+    return { status: 403, error: 'pin_wrong' };
+  }
+  funds.pinOk(userId);
+  return null;
+}
+
+/** Whether the account has an authenticator to confirm funds writes with. */
+export function hasCode(ctx: Ctx, user: UserRow): boolean {
+  return !!user.totp_secret || fundsStore(ctx.db).otp(user.id) !== undefined;
+}
+
+/**
+ * Checks a one-time code. The sign-in authenticator (users.totp_secret) is used when the
+ * account has one, sharing its replay guard with sign-in; else the account's own
+ * confirming authenticator. A code of a step at or before the last one used is refused.
+ */
+export function checkCode(ctx: Ctx, userId: number, otp: unknown): Refusal | null {
+  const now = ctx.now();
+  const code = typeof otp === 'string' ? otp.trim() : '';
+  const users = usersStore(ctx.db);
+  const funds = fundsStore(ctx.db);
+  const user = users.byId(userId);
+  if (!user) return { status: 404, error: 'not_found' };
+  if (user.totp_secret) {
+    if (user.otp_lock_until > now) return { status: 429, error: 'totp_locked', extra: { left: left(user.otp_lock_until, now) } };
+    if (!code) return { status: 403, error: 'otp_required' };
+    const step = matchTotp(user.totp_secret, code, now);
+    if (step === null || step <= user.totp_last_step) {
+      if (users.otpFail(userId) >= MAX_CODE_FAILS) {
+        users.otpLock(userId, now + CODE_LOCK_S * 1000);
+        return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
+      }
+      return { status: 403, error: 'otp_invalid' };
+    }
+    users.otpOk(userId, step);
+    return null;
+  }
+  const row = funds.otp(userId);
+  if (!row) return { status: 403, error: '2fa_required' };
+  if (row.lock_until > now) return { status: 429, error: 'totp_locked', extra: { left: left(row.lock_until, now) } };
+  if (!code) return { status: 403, error: 'otp_required' };
+  const step = matchTotp(row.secret, code, now);
+  if (step === null || step <= row.last_step) {
+    if (funds.otpFail(userId) >= MAX_CODE_FAILS) {
+      funds.otpLock(userId, now + CODE_LOCK_S * 1000);
+      return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
+    }
+    return { status: 403, error: 'otp_invalid' };
+  }
+  funds.otpOk(userId, step);
+  return null;
+}

@@ -1,0 +1,93 @@
+// The funds area's statements (funds/funds.sql): trading passwords, the confirming
+// authenticator, allowed addresses, withdrawals, stored replies and withdrawal locks.
+import { defineStore } from '../db/store';
+
+export type PinRow = { user_id: number; hash: string; fails: number; lock_until: number; set_at: number };
+export type OtpRow = { user_id: number; secret: string; last_step: number; fails: number; lock_until: number };
+export type DestRow = { id: number; user_id: number; chain: string; dest: string; added_at: number; risk: string };
+export type WithdrawalRow = {
+  id: number;
+  user_id: number;
+  chain: string;
+  from_addr: string;
+  dest: string;
+  token: string;
+  symbol: string;
+  amount: number;
+  created_at: number;
+  error: string | null;
+};
+
+export const fundsStore = defineStore((q) => {
+  const s = {
+    pin: q<PinRow>('SELECT * FROM pins WHERE user_id = ?'),
+    pinSet: q(
+      `INSERT INTO pins (user_id, hash, set_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET hash = excluded.hash, set_at = excluded.set_at, fails = 0, lock_until = 0`,
+    ),
+    pinFail: q<{ fails: number }>('UPDATE pins SET fails = fails + 1 WHERE user_id = ? RETURNING fails'),
+    pinLock: q('UPDATE pins SET fails = 0, lock_until = ? WHERE user_id = ?'),
+    pinOk: q('UPDATE pins SET fails = 0, lock_until = 0 WHERE user_id = ?'),
+    otp: q<OtpRow>('SELECT * FROM otp_keys WHERE user_id = ?'),
+    otpSet: q(
+      `INSERT INTO otp_keys (user_id, secret) VALUES (?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET secret = excluded.secret WHERE otp_keys.secret <> excluded.secret`,
+    ),
+    otpFail: q<{ fails: number }>('UPDATE otp_keys SET fails = fails + 1 WHERE user_id = ? RETURNING fails'),
+    otpLock: q('UPDATE otp_keys SET fails = 0, lock_until = ? WHERE user_id = ?'),
+    otpOk: q('UPDATE otp_keys SET fails = 0, lock_until = 0, last_step = ? WHERE user_id = ?'),
+    dests: q<DestRow>('SELECT * FROM wd_dests WHERE user_id = ? AND chain = ? ORDER BY id'),
+    dest: q<DestRow>('SELECT * FROM wd_dests WHERE id = ? AND user_id = ?'),
+    destFind: q<DestRow>('SELECT * FROM wd_dests WHERE user_id = ? AND chain = ? AND dest = ?'),
+    destAdd: q<{ id: number }>('INSERT INTO wd_dests (user_id, chain, dest, added_at, risk) VALUES (?, ?, ?, ?, ?) RETURNING id'),
+    recent: q<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20'),
+    wdAdd: q<{ id: number }>(
+      `INSERT INTO withdrawals (user_id, chain, from_addr, dest, token, symbol, amount, created_at)
+       VALUES (@user_id, @chain, @from_addr, @dest, @token, @symbol, @amount, @created_at) RETURNING id`,
+    ),
+    idem: q<{ path: string; status: number; reply: string }>('SELECT path, status, reply FROM funds_idem WHERE user_id = ? AND idem = ?'),
+    idemPut: q('INSERT INTO funds_idem (user_id, idem, path, status, reply, at) VALUES (?, ?, ?, ?, ?, ?)'),
+    lock: q<{ until: number }>('SELECT until FROM wd_locks WHERE user_id = ?'),
+    lockSet: q('INSERT INTO wd_locks (user_id, until) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET until = excluded.until'),
+    balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND address = ?'),
+    debit: q('UPDATE balances SET balance = balance - ? WHERE user_id = ? AND chain = ? AND address = ? AND balance >= ?'),
+    openOn: q<{ n: number }>("SELECT COUNT(*) AS n FROM positions WHERE user_id = ? AND chain = ? AND status = 'open' AND is_paper = 0"),
+    dropUser: [
+      q('DELETE FROM pins WHERE user_id = ?'),
+      q('DELETE FROM otp_keys WHERE user_id = ?'),
+      q('DELETE FROM wd_dests WHERE user_id = ?'),
+      q('DELETE FROM wd_locks WHERE user_id = ?'),
+    ],
+  };
+  return {
+    pin: (userId: number) => s.pin.get(userId),
+    pinSet: (userId: number, hash: string, now: number) => void s.pinSet.run(userId, hash, now),
+    pinFail: (userId: number): number => s.pinFail.get(userId)?.fails ?? 0,
+    pinLock: (userId: number, until: number) => void s.pinLock.run(until, userId),
+    pinOk: (userId: number) => void s.pinOk.run(userId),
+    otp: (userId: number) => s.otp.get(userId),
+    /** Sets the secret; the replay guard is kept when the secret stays the same. */
+    otpSet: (userId: number, secret: string) => void s.otpSet.run(userId, secret),
+    otpFail: (userId: number): number => s.otpFail.get(userId)?.fails ?? 0,
+    otpLock: (userId: number, until: number) => void s.otpLock.run(until, userId),
+    otpOk: (userId: number, step: number) => void s.otpOk.run(step, userId),
+    dests: (userId: number, chain: string) => s.dests.all(userId, chain),
+    dest: (id: number, userId: number) => s.dest.get(id, userId),
+    destFind: (userId: number, chain: string, dest: string) => s.destFind.get(userId, chain, dest),
+    destAdd: (userId: number, chain: string, dest: string, now: number, risk: string): number =>
+      s.destAdd.get(userId, chain, dest, now, risk)!.id,
+    recent: (userId: number) => s.recent.all(userId),
+    wdAdd: (row: Omit<WithdrawalRow, 'id' | 'error'>): number => s.wdAdd.get(row)!.id,
+    idem: (userId: number, idem: string) => s.idem.get(userId, idem),
+    idemPut: (userId: number, idem: string, path: string, status: number, reply: unknown, now: number) =>
+      void s.idemPut.run(userId, idem, path, status, JSON.stringify(reply), now),
+    lockUntil: (userId: number): number => s.lock.get(userId)?.until ?? 0,
+    lockSet: (userId: number, until: number) => void s.lockSet.run(userId, until),
+    balance: (userId: number, chain: string, address: string): number | null => s.balance.get(userId, chain, address)?.balance ?? null,
+    /** Takes the amount off, only when that much is there; false when it is not. */
+    debit: (userId: number, chain: string, address: string, amount: number): boolean =>
+      s.debit.run(amount, userId, chain, address, amount).changes === 1,
+    openOn: (userId: number, chain: string): number => s.openOn.get(userId, chain)!.n,
+    dropUser: (userId: number) => s.dropUser.forEach((st) => st.run(userId)),
+  };
+});
