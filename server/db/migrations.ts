@@ -15,8 +15,6 @@ export const MIGRATIONS: readonly string[] = [
   'watch/watch.sql',
   'notes/notes.sql',
   'account/settings.sql',
-  'wallets/wallets.sql',
-  'funds/funds.sql',
   'orders/orders.sql',
   'wallets/wallets.sql',
   'funds/funds.sql',
