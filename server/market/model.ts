@@ -117,7 +117,9 @@ export function createMarket(sim: Sim) {
   function score(tab: Tab, r: MarketRow): number {
     if (tab === 'new') return -r.age_s;
     if (tab === 'gain') return r.chg_win;
-    return (r.vol_usd ?? 0) * (1 + Math.abs(r.chg_win));
+    // Volume counts, and so does a sharp move: a fresh launch swinging on little volume
+    // belongs among the big names trading steadily.
+    return (r.vol_usd ?? 0) * (1 + 12 * Math.abs(r.chg_win));
   }
 
   /** The tokens of a list in their order, decided once per `ORDER_MS`. */

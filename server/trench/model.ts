@@ -179,8 +179,21 @@ export function createLaunches(sim: Sim) {
     return chain === 'sol' ? base58(bytes) : '0x' + hex(bytes);
   }
 
+  // Every price the simulation gives asks here first, so each address is read once.
+  const known = new Map<string, number | null>();
+
   /** The launch index of an address of ours, or null. */
   function indexOf(chain: Chain, token: string): number | null {
+    const key = chain + ':' + token;
+    const hit = known.get(key);
+    if (hit !== undefined) return hit;
+    const i = readIndex(chain, token);
+    if (known.size >= 20000) known.clear();
+    known.set(key, i);
+    return i;
+  }
+
+  function readIndex(chain: Chain, token: string): number | null {
     const bytes = chain === 'sol' ? unbase58(token) : unhex(normAddress(chain, token));
     if (!bytes || bytes.length !== (chain === 'sol' ? 32 : 20)) return null;
     const tag = u32(bytes, 0);
