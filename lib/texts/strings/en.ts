@@ -656,6 +656,11 @@ export const en = {
   gExport: 'Export private key',
   gImport: 'Import wallet',
   fWebOnly: "This phone can't do this in the App yet. Use {site} instead ›",
+  // The web build cannot block screenshots, so its notes leave that promise out.
+  exWarnWeb: 'Anyone with this key controls the wallet. Never share it or paste it into a website.',
+  imPWeb: 'It is encrypted on this device before it is sent.',
+  wdAddOkNow: 'Address added. It can be used now.',
+  wdUnknown: "The result is unknown. Check Recent withdrawals before sending again; sending the same withdrawal again won't pay twice.",
 } satisfies Record<string, string>;
 
 export type StrKey = keyof typeof en;

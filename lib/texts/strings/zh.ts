@@ -657,4 +657,8 @@ export const zh: Record<StrKey, string> = {
   gExport: '导出私钥',
   gImport: '导入钱包',
   fWebOnly: '这台手机暂不支持在 App 内操作，请前往 {site} ›',
+  exWarnWeb: '拥有此私钥即可控制该钱包。切勿分享，也不要粘贴到任何网站。',
+  imPWeb: '私钥会先在本设备上加密，再发送出去。',
+  wdAddOkNow: '地址已添加，现在即可使用。',
+  wdUnknown: '结果未知。再次发送前请先查看最近提现；重发同一笔提现不会重复扣款。',
 };
