@@ -168,8 +168,11 @@ export function sourceLabel(url: string): string {
 
 /** The pushes of one token in the feed, newest first. */
 export function pushesOf(rows: readonly PushRow[], chain: string, token: string): PushRow[] {
+  // EVM addresses are case-insensitive; Solana ones are not.
+  const fold = (t: string) => (chain === 'sol' ? t : t.toLowerCase());
+  const want = fold(token);
   return rows
-    .filter((r) => r && r.chain === chain && r.token === token)
+    .filter((r) => r && r.chain === chain && typeof r.token === 'string' && fold(r.token) === want)
     .sort((a, b) => (num(b.pushed_at) ?? 0) - (num(a.pushed_at) ?? 0));
 }
 

@@ -29,7 +29,7 @@ export type TokenInfo = {
 export type TokenSignal = {
   pushed_at?: number;
   symbol?: string;
-  tier?: number;
+  tier?: number | string | null;
   mc_push?: number;
   peak_x?: number;
 };
@@ -108,7 +108,7 @@ export type PushRow = {
   token?: string;
   symbol?: string;
   pushed_at?: number;
-  tier?: number;
+  tier?: number | string | null;
   mc_push?: number;
   peak_x?: number;
 };
