@@ -142,3 +142,19 @@ describe('session-state reactions', () => {
     expect(foreground.cbs.size).toBe(0);
   });
 });
+
+describe('the pending order attempt', () => {
+  const attempt = { kind: 'buy', body: { amount: 1 }, idem: 'abcd1234', acct: '1', sess: 's1' };
+
+  it('is forgotten when the session leaves "in", and kept through the start', async () => {
+    const { setPending, usePending } = jest.requireActual('../trade/pending') as typeof import('../trade/pending');
+    await setPending(attempt);
+    stop = startShellReactions();
+    go('in');
+    await tick(0);
+    expect(usePending.getState().slot).toEqual(attempt);
+    go('out');
+    await tick(0);
+    expect(usePending.getState().slot).toBeNull();
+  });
+});

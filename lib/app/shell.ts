@@ -4,6 +4,7 @@
 import { startAcctPoll, useAcct } from '../account/acct';
 import { NOTES_POLL_MS, useNotes } from '../notes/notes';
 import { signedIn, useSession, type SessionState } from '../session/store';
+import { clearPending, loadPending } from '../trade/pending';
 import { useWatch } from '../watchlist/watch';
 
 /**
@@ -46,10 +47,16 @@ export function startShellReactions(): () => void {
     }
   };
 
+  // The order whose outcome was unknown when the app last stopped, offered again.
+  void loadPending();
+
   let last = useSession.getState().st;
   react(last);
   const unsubscribe = useSession.subscribe((s) => {
     if (s.st === last) return;
+    // Signing out (or wiping the device) forgets the account's unsent order, so another
+    // account signing in here can never be offered, or send, it.
+    if (last === 'in' && s.st === 'out') void clearPending();
     last = s.st;
     react(s.st);
   });
