@@ -1,0 +1,62 @@
+// The assets area's statements: its own tables (assets/assets.sql) and the reads it makes
+// of the positions (account/holdings.sql) and of the bot's orders (orders/orders.sql).
+// The one write outside its tables is the cancel of an open limit order.
+import type { PositionRow } from '../account/store';
+import { defineStore } from '../db/store';
+import type { OrderRow } from '../orders/store';
+
+export type ClosedRow = PositionRow & { exit_kind: string | null; exit_reason: string | null };
+
+export const assetsStore = defineStore((q) => {
+  const s = {
+    closedSince: q<ClosedRow>(
+      `SELECT p.*, e.kind AS exit_kind, e.reason AS exit_reason FROM positions p LEFT JOIN position_exits e ON e.pos_id = p.pos_id
+       WHERE p.user_id = ? AND p.status = 'closed' AND p.closed_at >= ? ORDER BY p.closed_at DESC, p.pos_id DESC`,
+    ),
+    paperOf: q<ClosedRow>(
+      `SELECT p.*, e.kind AS exit_kind, e.reason AS exit_reason FROM positions p LEFT JOIN position_exits e ON e.pos_id = p.pos_id
+       WHERE p.user_id = ? AND p.is_paper = 1 AND p.chain = ?
+         AND ((p.status = 'open' AND p.opened_at >= ?) OR (p.status = 'closed' AND p.closed_at >= ? AND p.opened_at >= ?))
+       ORDER BY COALESCE(p.closed_at, p.opened_at) DESC, p.pos_id DESC`,
+    ),
+    closedPut: q<{ pos_id: number }>(
+      `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, closed_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
+       VALUES (@user_id, @chain, @token, @symbol, @origin, @opened_at, @closed_at, @stage, @progress, 0, @cost_usd, @realized_usd, 'closed', @is_paper, @pool_withdrawn, @withdrawn_at)
+       RETURNING pos_id`,
+    ),
+    creditsSince: q<{ at: number; pnl_usd: number }>('SELECT at, pnl_usd FROM pnl_credits WHERE user_id = ? AND at >= ? ORDER BY at'),
+    creditPut: q('INSERT INTO pnl_credits (user_id, at, pnl_usd, note) VALUES (?, ?, ?, ?)'),
+    exitPut: q('INSERT OR REPLACE INTO position_exits (pos_id, kind, reason) VALUES (?, ?, ?)'),
+    limits: q<OrderRow>(
+      `SELECT * FROM orders WHERE user_id = ? AND type = 'limit' AND (status = 'open' OR created_at >= ?)
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
+    recent: q<OrderRow>("SELECT * FROM orders WHERE user_id = ? AND type = 'market' ORDER BY created_at DESC, id DESC LIMIT ?"),
+    order: q<OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    cancel: q(
+      `UPDATE orders SET status = 'cancelled', done_at = ?
+       WHERE id = ? AND user_id = ? AND type = 'limit' AND status = 'open' AND (expires_at IS NULL OR expires_at > ?)`,
+    ),
+  };
+  return {
+    /** Positions closed at or after `since` (ms), newest first, with how they were closed. */
+    closedSince: (userId: number, since: number) => s.closedSince.all(userId, since),
+    /**
+     * Paper positions of a chain (ms bounds): open ones opened since `openFrom`, closed ones
+     * closed since `closedFrom` and opened since `closedOpenedFrom`; newest event first.
+     */
+    paperOf: (userId: number, chain: string, openFrom: number, closedFrom: number, closedOpenedFrom: number) =>
+      s.paperOf.all(userId, chain, openFrom, closedFrom, closedOpenedFrom),
+    /** A position that was opened and sold in full before the database began (the demo's past). */
+    closedPut: (p: Omit<PositionRow, 'pos_id' | 'status' | 'qty_left'>): number => s.closedPut.get(p)!.pos_id,
+    creditsSince: (userId: number, since: number) => s.creditsSince.all(userId, since),
+    creditPut: (userId: number, at: number, pnl: number, note: string) => void s.creditPut.run(userId, at, pnl, note),
+    exitPut: (posId: number, kind: string, reason: string | null) => void s.exitPut.run(posId, kind, reason),
+    /** Limit orders still open, and those that ended since `since`, newest first. */
+    limits: (userId: number, since: number, limit: number) => s.limits.all(userId, since, limit),
+    recent: (userId: number, limit: number) => s.recent.all(userId, limit),
+    order: (userId: number, id: number) => s.order.get(id, userId),
+    /** Cancels an open, unexpired limit order of the account; false when it was not one. */
+    cancel: (userId: number, id: number, now: number): boolean => s.cancel.run(now, id, userId, now).changes === 1,
+  };
+});
