@@ -10,8 +10,10 @@ import { startService as start, type Service } from '../test/service';
 export type { Service };
 
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
-  return start(env);
+  // WEB_DIR picks another build (one helper's own export) over the shared dist/.
+  const web = env.WEB_DIR ?? process.env.WEB_DIR ?? path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(web, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
+  return start({ WEB_DIR: web, ...env });
 }
 
 const ROOT = path.resolve(__dirname, '..');
