@@ -1,0 +1,239 @@
+// The proof that an order is never placed twice and never lost: the app's own `place`
+// against the running service, 1,000 orders, with faults at every point of the road —
+// requests lost before and after they reached the service, 5xx replies, a reply withheld
+// past the time-out after the job was stored, a lost acknowledgement, jobs that fail, stall
+// or run past the app's limit, restarts of the app between a submission and its re-send,
+// and re-sends of finished orders under their keys afterwards.
+//
+// The bot runs 500 times faster than in the demo (JOB_TIME_SCALE) and the app's waits are
+// shortened by the same factor, so every ratio between them (time-out against withheld
+// reply, poll limit against slow job) is the real one.
+import { memorySecure } from './fakes';
+import { startService, type Service } from './service';
+
+jest.mock('../lib/platform/secure', () => ({ secure: jest.requireActual('./fakes').memorySecure() }));
+jest.mock('../lib/transport/devicekey', () => {
+  const { makeWebCryptoKey, memoryVault } = jest.requireActual('../lib/transport/devicekey/webcrypto');
+  return { DEVICE_ALIAS: 'vexlin-device-v1', DeviceKey: makeWebCryptoKey(memoryVault()) };
+});
+jest.setTimeout(90_000);
+
+const SCALE = 0.002;
+const ORDERS = 1000;
+const NORMAL = 0.001;
+const F = {
+  slippage: 0.000101,
+  partial: 0.000102,
+  stuck: 0.000103,
+  queue: 0.000104,
+  internal: 0.000105,
+  slow: 0.000106,
+  withheld: 0.000107,
+  ackLost: 0.000108,
+  rate: 0.000109,
+};
+
+let svc: Service;
+let trade: typeof import('../lib/trade/place');
+let pending: typeof import('../lib/trade/pending');
+let acct: typeof import('../lib/account/acct');
+let apiMod: typeof import('../lib/transport/api');
+const secure = (jest.requireMock('../lib/platform/secure') as { secure: ReturnType<typeof memorySecure> }).secure;
+
+// A seeded generator, so a failing run can be replayed.
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+const tokenOf = (i: number) => {
+  const r = rng(1000 + i);
+  return Array.from({ length: 44 }, () => B58[Math.floor(r() * 58)]).join('');
+};
+
+type NetFault = 'none' | 'drop_before' | 'drop_after' | 'bad_gateway';
+let nextFault: NetFault = 'none';
+/** Every POST "/order" body that left the app, in order. */
+const posted: Record<string, unknown>[] = [];
+let realFetch: typeof fetch;
+
+beforeAll(async () => {
+  svc = await startService({ JOB_TIME_SCALE: String(SCALE) });
+  process.env.EXPO_PUBLIC_API_BASE = svc.url + '/app/api';
+  realFetch = globalThis.fetch;
+  // Faults of the network between the app and the service, for submissions only.
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    if (!url.endsWith('/order') || init?.method !== 'POST') return realFetch(input, init);
+    const fault = nextFault;
+    nextFault = 'none';
+    if (fault === 'drop_before') throw new TypeError('network down');
+    posted.push(JSON.parse(String(init.body)));
+    const res = await realFetch(input, init);
+    if (fault === 'drop_after') {
+      await res.text();
+      throw new TypeError('connection reset');
+    }
+    if (fault === 'bad_gateway') {
+      await res.text();
+      return new Response('<html>bad gateway</html>', { status: 502 });
+    }
+    return res;
+  }) as typeof fetch;
+
+  const session = jest.requireActual('../lib/session/session') as typeof import('../lib/session/session');
+  trade = jest.requireActual('../lib/trade/place');
+  pending = jest.requireActual('../lib/trade/pending');
+  acct = jest.requireActual('../lib/account/acct');
+  apiMod = jest.requireActual('../lib/transport/api');
+  expect(await session.emailLogin('demo@vexlin.example', 'vexlin-demo')).toEqual({ next: 'in' });
+  await acct.loadAcct();
+  trade.setTradeTiming({ submitMs: 20000 * SCALE, pollMs: 700 * SCALE, limitMs: 150000 * SCALE, cfgPollMs: 600 * SCALE, cfgLimitMs: 45000 * SCALE });
+});
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  trade?.setTradeTiming(null);
+  await svc?.stop();
+});
+
+type Outcome = 'filled' | 'refused' | 'accepted_open' | 'pending';
+type Logical = { i: number; kind: 'buy' | 'sell'; token: string; amount: number; outcome?: Outcome; key?: string; sends: number; restarts: number };
+
+async function solBalance(): Promise<number> {
+  const r = await apiMod.api<{ rows: { chain: string; balance: number }[] }>('/balances');
+  if (!r.ok) throw new Error('balances: ' + r.error);
+  return r.data.rows.find((x) => x.chain === 'sol')!.balance;
+}
+
+it('1,000 orders under faults: zero duplicates, zero lost', async () => {
+  const r = rng(42);
+  const start = await solBalance();
+  const orders: Logical[] = [];
+  const jobOf = new Map<number, number>();
+  const counts = { sends: 0, restarts: 0, netFaults: 0, serverFaults: 0, resendsLater: 0 };
+
+  for (let i = 0; i < ORDERS; i++) {
+    const x = r();
+    const kind: 'buy' | 'sell' = x < 0.08 ? 'sell' : 'buy';
+    let amount = NORMAL;
+    if (kind === 'buy') {
+      const y = r();
+      const faults = Object.values(F);
+      // About one buy in seven asks the service for one of its faults; slow ones rarely.
+      if (y < 0.13) amount = faults[Math.floor((y / 0.13) * faults.length)];
+      if (amount !== NORMAL) counts.serverFaults++;
+    }
+    const o: Logical = { i, kind, token: tokenOf(i), amount, sends: 0, restarts: 0 };
+    orders.push(o);
+    const body = kind === 'buy' ? { chain: 'sol', token: o.token, amount, add: true, account: 'live' } : { chain: 'sol', token: o.token, frac: 1, account: 'live' };
+
+    const before = posted.length;
+    let resend = false;
+    let rcpt;
+    for (let attempt = 0; ; attempt++) {
+      const z = r();
+      nextFault = z < 0.04 ? 'drop_before' : z < 0.08 ? 'drop_after' : z < 0.12 ? 'bad_gateway' : 'none';
+      if (nextFault !== 'none') counts.netFaults++;
+      o.sends++;
+      // Whatever the caller passes on a re-send, the pending attempt is what goes out.
+      rcpt = await trade.place(resend ? 'sell' : kind, resend ? { junk: attempt } : body, () => undefined, resend);
+      const stillPending = !!pending.pendingAttempt();
+      if (!stillPending) break;
+      if (attempt >= 6) break;
+      if (r() < 0.5) {
+        // The app is killed and started again: only the device's copy survives.
+        pending.resetPendingForTest();
+        await pending.loadPending();
+        o.restarts++;
+        counts.restarts++;
+      }
+      resend = true;
+    }
+    const mine = posted.slice(before);
+    const keys = new Set(mine.map((b) => b.idem));
+    // Every submission of one order went under one key, with the same body.
+    expect(keys.size).toBeLessThanOrEqual(1);
+    for (const b of mine) expect({ ...b, idem: undefined }).toEqual({ kind, ...body, idem: undefined });
+    o.key = [...keys][0] as string | undefined;
+
+    const key = rcpt!.msg?.key;
+    if (pending.pendingAttempt()) {
+      o.outcome = 'pending';
+      expect(pending.pendingAttempt()!.idem).toBe(o.key);
+      // Nothing more will be tried for it here: the user is left with "Resend the same order".
+      await pending.clearPending();
+    } else if (key === 'orderFilled' || key === 'partialReceipt') o.outcome = 'filled';
+    else if (key === 'orderUnknown') o.outcome = 'accepted_open';
+    else o.outcome = 'refused';
+    counts.sends += o.sends;
+  }
+
+  // Keys are never shared between orders.
+  const allKeys = orders.map((o) => o.key).filter(Boolean);
+  expect(new Set(allKeys).size).toBe(allKeys.length);
+
+  // Later, every accepted order is re-sent under its key: the service answers with its
+  // job and makes nothing new.
+  for (const o of orders) {
+    if (!o.key || o.outcome === 'pending') continue;
+    const b = posted.find((p) => p.idem === o.key)!;
+    const again = await apiMod.api<{ job_id: number }>('/order', { method: 'POST', body: b });
+    if (o.outcome === 'refused') {
+      // Refused orders were never stored: the re-send is checked afresh and refused again
+      // (or, for a sell of a token not held, accepted and ends with no balance).
+      continue;
+    }
+    expect(again.ok).toBe(true);
+    if (again.ok) jobOf.set(o.i, again.data.job_id);
+    counts.resendsLater++;
+  }
+
+  // Let stalled and stuck orders reach their end on the service.
+  await new Promise((res) => setTimeout(res, (200_000 + 600_000) * SCALE + 500));
+  const final = new Map<number, string>();
+  for (const [i, job] of jobOf) {
+    const j = await apiMod.api<{ status: string; order?: { status: string; error?: string } }>('/order/' + job);
+    expect(j.ok).toBe(true);
+    if (j.ok) final.set(i, j.data.status === 'done' ? (j.data.order?.status ?? 'done') : j.data.status);
+  }
+
+  // What the service holds: one position per bought token at most, and only for orders
+  // whose job filled. The coin spent is exactly what those fills cost, once each.
+  const pos = await apiMod.api<{ rows: { token: string }[] }>('/positions');
+  const held = new Map<string, number>();
+  if (pos.ok) for (const p of pos.data.rows) held.set(p.token, (held.get(p.token) ?? 0) + 1);
+  let spent = 0;
+  let duplicates = 0;
+  let lost = 0;
+  const tally: Record<string, number> = { filled: 0, refused: 0, accepted_open: 0, pending: 0 };
+  for (const o of orders) {
+    tally[o.outcome!]++;
+    const st = final.get(o.i);
+    const filled = st === 'filled' || st === 'partial';
+    if ((held.get(o.token) ?? 0) > 1) duplicates++;
+    if (o.kind === 'buy' && filled) spent += st === 'partial' ? o.amount / 2 : o.amount;
+    // Lost: the service filled an order the app called refused, or holds a position the
+    // app knows nothing of, or an accepted order never came to an end.
+    if (o.outcome === 'refused' && held.has(o.token)) lost++;
+    if (o.outcome === 'pending' && held.has(o.token)) lost++;
+    if (o.kind === 'buy' && filled !== held.has(o.token)) lost++;
+    if ((o.outcome === 'filled' || o.outcome === 'accepted_open') && !['filled', 'partial', 'failed'].includes(st ?? '')) lost++;
+  }
+  const end = await solBalance();
+  expect(end).toBeCloseTo(start - spent, 9);
+  expect(duplicates).toBe(0);
+  expect(lost).toBe(0);
+  expect(tally.filled + tally.refused + tally.accepted_open + tally.pending).toBe(ORDERS);
+
+  console.log(
+    `order proof: ${ORDERS} orders, ${counts.sends} submissions (${counts.netFaults} network faults, ${counts.serverFaults} service faults, ${counts.restarts} restarts), ` +
+      `${tally.filled} filled, ${tally.refused} refused, ${tally.accepted_open} accepted with the outcome open (all ended on the service), ${tally.pending} pending for the same re-send, ` +
+      `${counts.resendsLater} later re-sends under their keys; duplicates ${duplicates}, lost ${lost}`,
+  );
+});
