@@ -8,7 +8,6 @@
 // The bot runs 500 times faster than in the demo (JOB_TIME_SCALE) and the app's waits are
 // shortened by the same factor, so every ratio between them (time-out against withheld
 // reply, poll limit against slow job) is the real one.
-import { memorySecure } from './fakes';
 import { startService, type Service } from './service';
 
 jest.mock('../lib/platform/secure', () => ({ secure: jest.requireActual('./fakes').memorySecure() }));
@@ -38,7 +37,6 @@ let trade: typeof import('../lib/trade/place');
 let pending: typeof import('../lib/trade/pending');
 let acct: typeof import('../lib/account/acct');
 let apiMod: typeof import('../lib/transport/api');
-const secure = (jest.requireMock('../lib/platform/secure') as { secure: ReturnType<typeof memorySecure> }).secure;
 
 // A seeded generator, so a failing run can be replayed.
 function rng(seed: number) {

@@ -176,7 +176,8 @@ describe('the pending slot', () => {
     expect(samePending('buy', { ...BUY })).toBe(true);
     expect(samePending('sell', BUY)).toBe(false);
     expect(samePending('buy', { ...BUY, chain: 'sol' })).toBe(true);
-    expect(samePending('buy', { add: true, ...BUY })).toBe(false);
+    const { add, ...noAdd } = BUY;
+    expect(samePending('buy', { add, ...noAdd })).toBe(false);
     const { chain, ...rest } = BUY;
     expect(samePending('buy', { ...rest, chain })).toBe(false);
   });
