@@ -8,6 +8,8 @@ export { area as logo } from './logo/routes';
 export { area as market } from './market/routes';
 export { area as notes } from './notes/routes';
 export { area as orders } from './orders/routes';
+export { area as search } from './search/routes';
+export { area as signals } from './signals/routes';
 export { area as telegram } from './telegram/routes';
 export { area as token } from './token/routes';
 export { area as trench } from './trench/routes';

@@ -6,6 +6,7 @@ import { api, type ApiResult } from '../transport/api';
 
 export const DEBOUNCE_MS = 300;
 export const SEARCH_TIMEOUT_MS = 12000;
+export const QUERY_MAX = 64;
 
 const EVM_ADDR = /^0x[0-9a-fA-F]{40}$/;
 const B58_ADDR = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
@@ -82,6 +83,11 @@ export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher
     const live = () => !gone && mine === n;
 
     if (!isAddress(q)) {
+      // The service reads at most 64 characters; nothing longer can name a token.
+      if (q.length > QUERY_MAX) {
+        set({ busy: false, rows: [], msg: null });
+        return;
+      }
       const r = await call('/search?q=' + encodeURIComponent(q) + '&sort=rel&limit=30', {
         timeoutMs: SEARCH_TIMEOUT_MS,
         signal: c.signal,

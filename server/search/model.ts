@@ -1,0 +1,84 @@
+// Finding tokens by what they are called, and telling what a pasted address is.
+import { LISTED } from '../market/model';
+import { CHAINS, h32, hex, base58, normAddress, rng, type Chain, type Sim } from '../sim';
+
+/** A search or an address look-up reaches as far into each chain's listing as the market lists do. */
+export const CATALOG: Record<Chain, number> = LISTED;
+/** Liquidity pools the listing's tokens trade in: addresses that are neither token nor wallet. */
+export const POOLS_PER_CHAIN = 20;
+
+export type CatalogEntry = { chain: Chain; token: string; symbol: string; name: string };
+
+/** Match classes, best first. */
+export const RANK = { exact: 0, prefix: 1, word: 2, inside: 3 } as const;
+
+/** How well a token matches a query in lower case; null when it does not. */
+export function rankOf(e: Pick<CatalogEntry, 'symbol' | 'name'>, q: string): number | null {
+  const sym = e.symbol.toLowerCase();
+  const name = e.name.toLowerCase();
+  if (sym === q) return RANK.exact;
+  if (sym.startsWith(q)) return RANK.prefix;
+  if (name.split(/[^\p{L}\p{N}]+/u).some((w) => w !== '' && w.startsWith(q))) return RANK.word;
+  if (sym.includes(q) || name.includes(q)) return RANK.inside;
+  return null;
+}
+
+export function createCatalog(sim: Sim) {
+  let entries: CatalogEntry[] | null = null;
+  let byAddr: Map<string, Chain> | null = null;
+  let pools: Map<string, Chain> | null = null;
+
+  const key = (chain: Chain, addr: string) => (chain === 'sol' ? addr : addr.toLowerCase());
+
+  function all(): CatalogEntry[] {
+    if (!entries) {
+      entries = [];
+      for (const chain of CHAINS) {
+        for (let i = 0; i < CATALOG[chain]; i++) {
+          const token = sim.listedToken(chain, i);
+          const info = sim.info(chain, token);
+          entries.push({ chain, token, symbol: info.symbol, name: info.name });
+        }
+      }
+    }
+    return entries;
+  }
+
+  /** The chain a listed token lives on (the first, for an EVM address), or null. */
+  function tokenChain(addr: string): Chain | null {
+    if (!byAddr) {
+      byAddr = new Map();
+      for (const e of all()) if (!byAddr.has(key(e.chain, e.token))) byAddr.set(key(e.chain, e.token), e.chain);
+    }
+    return byAddr.get(addr) ?? byAddr.get(addr.toLowerCase()) ?? null;
+  }
+
+  function poolAddress(chain: Chain, i: number): string {
+    const r = rng(h32(`${sim.seed}|pool|${chain}|${i}`));
+    const bytes = (n: number) => Array.from({ length: n }, () => Math.floor(r() * 256));
+    return chain === 'sol' ? base58(bytes(32)) : '0x' + hex(bytes(20));
+  }
+
+  function poolChain(addr: string): Chain | null {
+    if (!pools) {
+      pools = new Map();
+      for (const chain of CHAINS) for (let i = 0; i < POOLS_PER_CHAIN; i++) pools.set(normAddress(chain, poolAddress(chain, i)), chain);
+    }
+    return pools.get(addr) ?? pools.get(addr.toLowerCase()) ?? null;
+  }
+
+  /** Ranked matches: exact symbol, symbol prefix, a word of the name, anywhere; then larger market cap. */
+  function search(q: string, limit: number, mcOf: (e: CatalogEntry) => number): (CatalogEntry & { mc_usd: number })[] {
+    const needle = q.trim().toLowerCase();
+    if (needle === '') return [];
+    const hits: { e: CatalogEntry; rank: number; mc: number }[] = [];
+    for (const e of all()) {
+      const rank = e.token.toLowerCase() === needle ? RANK.exact : rankOf(e, needle);
+      if (rank !== null) hits.push({ e, rank, mc: mcOf(e) });
+    }
+    hits.sort((a, b) => a.rank - b.rank || b.mc - a.mc || a.e.token.localeCompare(b.e.token));
+    return hits.slice(0, limit).map((h) => ({ ...h.e, mc_usd: h.mc }));
+  }
+
+  return { all, tokenChain, poolAddress, poolChain, search };
+}
