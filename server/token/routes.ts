@@ -5,8 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendErr, type Area, type Ctx } from '../core/http';
 import { fields, text } from '../core/schema';
 import { isChain, plausibleAddress, type Chain } from '../sim';
-import { PERIODS, TRADES_MAX, tokenModelOf } from './model';
+import { walletOf } from '../orders/engine';
+import { PERIODS, TRADES_MAX, tokenModelOf, type TradeRow } from './model';
 import { narrativeOf } from './narrative';
+import { tokenStore } from './store';
 
 type Params = { chain: string; token: string };
 
@@ -24,6 +26,32 @@ function target(p: Params, reply: FastifyReply): { chain: Chain; token: string }
   return { chain: p.chain, token: p.token };
 }
 
+/** The caller's own filled orders on the token, as trades marked `me`. */
+function ownTrades(ctx: Ctx, userId: number, chain: Chain, token: string, limit: number): TradeRow[] {
+  const wallet = walletOf(ctx, userId, chain) ?? '';
+  return tokenStore(ctx.db)
+    .fills(userId, chain, token, limit)
+    .map((f) => {
+      let tx = '';
+      try {
+        const hashes: unknown = JSON.parse(f.tx_hashes);
+        if (Array.isArray(hashes) && typeof hashes[0] === 'string') tx = hashes[0];
+      } catch {
+        // an unreadable list leaves the trade without a hash
+      }
+      const fx = ctx.sim.fx(f.done_at)[chain];
+      return {
+        side: f.side,
+        vol: Number((f.value_usd / fx).toPrecision(6)),
+        usd: f.value_usd,
+        ts: Math.floor(f.done_at / 1000),
+        trader: wallet,
+        me: true,
+        tx: tx || `job-${f.job_id}`,
+      };
+    });
+}
+
 function registerToken(api: FastifyInstance, ctx: Ctx): void {
   const model = tokenModelOf(ctx.sim);
 
@@ -39,7 +67,12 @@ function registerToken(api: FastifyInstance, ctx: Ctx): void {
       const t = target(req.params, reply);
       if (!t) return;
       const limit = Math.min(TRADES_MAX, req.query.limit === undefined ? 50 : Number(req.query.limit));
-      return { chain: t.chain, token: t.token, rows: model.trades(t.chain, t.token, ctx.now(), limit) };
+      const rows = model.trades(t.chain, t.token, ctx.now(), limit);
+      if (!req.caller) return { chain: t.chain, token: t.token, rows };
+      // The caller's own fills join the market's trades in time order.
+      const own = ownTrades(ctx, req.caller.user.id, t.chain, t.token, limit);
+      const merged = [...own, ...rows].sort((a, b) => b.ts - a.ts).slice(0, limit);
+      return { chain: t.chain, token: t.token, rows: merged };
     },
   );
 

@@ -183,3 +183,26 @@ describe('narrative', () => {
     expect(Object.values(seen).every((n) => n > 0)).toBe(true);
   });
 });
+
+describe("the caller's own trades", () => {
+  it('mark a filled buy as mine for its account only, among the market trades', async () => {
+    const s = await h.login();
+    const token = h.app.vexlin.ctx.sim.listedToken('sol', 11);
+    const placed = await h.write(s, '/order', { kind: 'buy', chain: 'sol', token, amount: 0.5, add: true, idem: 'ktokenme00000001' });
+    expect(placed.status).toBe(200);
+    for (let i = 0; i < 20; i++) {
+      h.clock.advance(700);
+      await h.get(`/order/${placed.body.job_id}`, s.token);
+    }
+    const mine = (await h.get(`/trades/sol/${token}?limit=80`, s.token)).body.rows;
+    const me = mine.filter((t: { me?: boolean }) => t.me);
+    expect(me).toHaveLength(1);
+    expect(me[0]).toMatchObject({ side: 'buy', me: true });
+    expect(me[0].vol).toBeGreaterThan(0.4);
+    for (let i = 1; i < mine.length; i++) expect(mine[i - 1].ts).toBeGreaterThanOrEqual(mine[i].ts);
+    const guest = (await h.get(`/trades/sol/${token}?limit=80`)).body.rows;
+    expect(guest.some((t: { me?: boolean }) => t.me)).toBe(false);
+    // An unknown bearer is a guest, not a refusal.
+    expect((await h.get(`/trades/sol/${token}`, 'nope')).status).toBe(200);
+  });
+});
