@@ -1,0 +1,174 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAcct, type AcctRecord } from '../../lib/account/acct';
+import { useSession } from '../../lib/session/store';
+import { api, fail } from '../../lib/transport/api';
+import { setTradeTiming } from '../../lib/trade/place';
+import { resetPendingForTest, setPending } from '../../lib/trade/pending';
+import { ok } from '../../test/fakes';
+import { TradeSheet } from './trade-sheet';
+
+jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
+jest.mock('../../lib/platform/secure', () => ({ secure: jest.requireActual('../../test/fakes').memorySecure() }));
+const apiMock = api as jest.MockedFunction<typeof api>;
+
+const TOKEN = 'So1TokenAddr1111111111111111111111111111111';
+const me: AcctRecord = {
+  logged_in: true,
+  user: { id: 1 },
+  account: { id: 1 },
+  wallets: [{ fam: 'sol', address: 'WaLLetAddr999', active: true }],
+  trade: { presets: { sol: [1, 2, 5] }, slippage_bps: 500 },
+};
+
+function Sheet({ side = 'buy' }: { side?: 'buy' | 'sell' }) {
+  return <TradeSheet open onClose={() => undefined} side={side} chain="sol" token={TOKEN} symbol="BONK" tier={2} mc={52000} sincePush={0.42} nativePx={0.001} unit="SOL" />;
+}
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{`at ${name}`}</Text>;
+  };
+
+async function open(side: 'buy' | 'sell' = 'buy') {
+  renderRouter({ index: () => <Sheet side={side} />, login: stub('login'), wallet: stub('wallet') }, { initialUrl: '/' });
+  await act(async () => undefined);
+}
+const go = () => screen.getByTestId('sheet-go');
+const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(el);
+  });
+};
+const posted = () => apiMock.mock.calls.filter(([p, o]) => p === '/order' && o?.method === 'POST').map(([, o]) => o!.body as Record<string, unknown>);
+
+beforeEach(async () => {
+  apiMock.mockReset();
+  apiMock.mockResolvedValue(fail('http_500', 500));
+  setTradeTiming({ pollMs: 1, sleep: async () => undefined });
+  resetPendingForTest();
+  useSession.setState({ st: 'in', sess: { token: 't', session: 's1', exp: 0, loginAt: 0, lastUsedAt: 0 }, caps: ['app_trade'] });
+  useAcct.setState({ me, meOk: true, acctMode: 'live', balances: [{ chain: 'sol', address: 'WaLLetAddr999', balance: 2.5 }], positions: [] });
+});
+afterAll(() => setTradeTiming(null));
+
+describe('the amount', () => {
+  it('starts at the second quick amount; the custom field shows exactly what was typed', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'Buy 2 SOL' })).toBeTruthy();
+    const field = screen.getByTestId('custom-amount');
+    expect(field.props.value).toBe('');
+    // Typing a number that equals a quick amount keeps the text in the field.
+    fireEvent.changeText(field, '1');
+    expect(screen.getByTestId('custom-amount').props.value).toBe('1');
+    fireEvent.changeText(screen.getByTestId('custom-amount'), '1.5');
+    expect(screen.getByTestId('custom-amount').props.value).toBe('1.5');
+    expect(screen.getByRole('button', { name: 'Buy 1.5 SOL' })).toBeTruthy();
+    // Only a quick key leaves the field blank.
+    fireEvent.press(screen.getByRole('button', { name: '5 SOL' }));
+    expect(screen.getByTestId('custom-amount').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('custom-amount'), '1a,2');
+    expect(screen.getByTestId('custom-amount').props.value).toBe('12');
+  });
+
+  it('a buy above the known balance is refused with the unit, and nothing is sent', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('custom-amount'), '3');
+    await press(go());
+    expect(screen.getByTestId('sheet-note').props.children).toBe('Not enough SOL in this wallet. Deposit in Wallet center first.');
+    expect(posted()).toEqual([]);
+  });
+
+  it('in paper mode the paper balance counts, not the wallet', async () => {
+    useAcct.setState({ acctMode: 'paper' });
+    apiMock.mockImplementation(async (path: string) => (path === '/paper/account' ? ok({ mode: 'paper', accounts: [{ chain: 'sol', balance: 10 }] }) : fail('timeout')));
+    await open();
+    fireEvent.changeText(screen.getByTestId('custom-amount'), '3');
+    await press(go());
+    expect(posted()).toEqual([{ kind: 'buy', chain: 'sol', token: TOKEN, amount: 3, add: true, account: 'paper', idem: expect.any(String) }]);
+  });
+});
+
+describe('the go key', () => {
+  it('signed out: goes to sign-in and sends nothing', async () => {
+    useSession.setState({ st: 'out', sess: null });
+    await open();
+    await press(go());
+    expect(screen.getByText('at login')).toBeTruthy();
+    expect(apiMock).not.toHaveBeenCalledWith('/order', expect.anything());
+  });
+
+  it('mode unknown: says so and reloads the account', async () => {
+    useAcct.setState({ acctMode: null });
+    await open();
+    await press(go());
+    expect(screen.getByTestId('sheet-note').props.children).toBe("Couldn't read your account mode. Try again in a moment.");
+    expect(apiMock).toHaveBeenCalledWith('/me');
+  });
+
+  it('a filled buy shows its steps and then "Done"', async () => {
+    apiMock.mockImplementation(async (path: string) => {
+      if (path === '/order') return ok({ job_id: 5 });
+      if (path === '/order/5') return ok({ status: 'done', order: { status: 'filled', tx_hashes: ['5Hash0000000000000000abcdef'] } });
+      return fail('http_500', 500);
+    });
+    await open();
+    await press(go());
+    expect(screen.getByTestId('receipt-msg').props.children).toBe('Fill confirmed');
+    expect(screen.getByTestId('receipt-tx').props.children).toBe('Tx 5Hash0…abcdef');
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+  });
+
+  it('with a pending buy, the sell side re-sends that buy under its first key', async () => {
+    const body = { chain: 'sol', token: TOKEN, amount: 1, add: true, account: 'live' };
+    await setPending({ kind: 'buy', body, idem: 'firstkey1', acct: '1', sess: 's1' });
+    await open('sell');
+    expect(screen.getByRole('button', { name: 'Resend the same order' })).toBeTruthy();
+    expect(screen.getByTestId('sheet-note').props.children).toMatch(/^The last order's result is unknown/);
+    apiMock.mockResolvedValueOnce(fail('timeout'));
+    await press(go());
+    expect(posted()).toEqual([{ kind: 'buy', ...body, idem: 'firstkey1' }]);
+    expect(screen.getByTestId('receipt-msg').props.children).toMatch(/^Result unknown/);
+  });
+
+  it('an unknown outcome after the poll limit shows the ordinary buy label again', async () => {
+    setTradeTiming({ pollMs: 1, limitMs: 0, sleep: async () => undefined });
+    apiMock.mockImplementation(async (path: string) => (path === '/order' ? ok({ job_id: 6 }) : ok({ status: 'queued' })));
+    await open();
+    await press(go());
+    expect(screen.getByTestId('receipt-msg').props.children).toMatch(/^Result unknown/);
+    expect(screen.getByRole('button', { name: 'Buy 2 SOL' })).toBeTruthy();
+  });
+});
+
+describe('limit orders', () => {
+  async function limit(target: string, side: 'buy' | 'sell' = 'buy') {
+    await open(side);
+    fireEvent.press(screen.getByText('Limit'));
+    fireEvent.changeText(screen.getByTestId('limit-target'), target);
+    await press(go());
+  }
+
+  it.each(['50000', '50k%'])('refuses the target %p', async (target) => {
+    await limit(target);
+    expect(screen.getByTestId('sheet-note').props.children).toBe('Enter a market cap like $50k or 1.2m, or a change like +50% / -30%.');
+    expect(posted()).toEqual([]);
+  });
+
+  it('a limit sell needs an open position of the account mode', async () => {
+    useAcct.setState({ positions: [{ pos_id: 3, chain: 'sol', token: TOKEN, status: 'open', is_paper: true }] });
+    await limit('-30%', 'sell');
+    expect(screen.getByTestId('sheet-note').props.children).toBe("You don't hold this token, so there's nothing to sell.");
+  });
+
+  it('a placed limit buy says how long it stays open', async () => {
+    apiMock.mockImplementation(async (path: string) => {
+      if (path === '/order') return ok({ job_id: 8 });
+      if (path === '/order/8') return ok({ status: 'done', result: { reason: 'ok' } });
+      return fail('http_500', 500);
+    });
+    await limit(' $50k ');
+    expect(posted()[0]).toMatchObject({ kind: 'limit', side: 'buy', target: '$50k', hours: 24, chain: 'sol', amount: 2, account: 'live' });
+    expect(screen.getByTestId('limit-result').props.children).toBe('Limit order placed. It stays open for 24h; see it under Assets → Orders.');
+  });
+});
