@@ -2,9 +2,10 @@
 // each at "/{chain}/{token}". Public: anyone may look at a token. An address that cannot
 // belong to the chain is "not found", so the app stops asking.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendErr, type Area, type Ctx } from '../core/http';
+import { sec, sendErr, type Area, type Ctx } from '../core/http';
 import { fields, text } from '../core/schema';
-import { isChain, plausibleAddress, type Chain } from '../sim';
+import { isChain, normAddress, plausibleAddress, type Chain } from '../sim';
+import { GUEST_DELAY_S, feedOf } from '../signals/routes';
 import { walletOf } from '../orders/engine';
 import { PERIODS, TRADES_MAX, tokenModelOf, type TradeRow } from './model';
 import { narrativeOf } from './narrative';
@@ -52,12 +53,27 @@ function ownTrades(ctx: Ctx, userId: number, chain: Chain, token: string, limit:
     });
 }
 
+/**
+ * The token's push as "/signals" lists it for this caller (a guest sees the feed an hour
+ * late): the earliest of the last 24 hours, which the page measures its gain from.
+ */
+function pushOf(ctx: Ctx, chain: Chain, token: string, guest: boolean) {
+  const want = normAddress(chain, token);
+  const rows = feedOf(ctx)
+    .signals(sec(ctx.now()) - (guest ? GUEST_DELAY_S : 0), 24, Number.MAX_SAFE_INTEGER, 'en')
+    .filter((r) => r.chain === chain && normAddress(chain, r.token) === want);
+  const first = rows[rows.length - 1];
+  if (!first) return { signal: null, peak: null };
+  const { pushed_at, symbol, tier, mc_push, peak_x } = first;
+  return { signal: { pushed_at, symbol, tier, mc_push, peak_x }, peak: peak_x === undefined ? null : { peak_x } };
+}
+
 function registerToken(api: FastifyInstance, ctx: Ctx): void {
   const model = tokenModelOf(ctx.sim);
 
-  api.get<{ Params: Params }>('/token/:chain/:token', { config: { auth: 'public' }, schema: { params: PARAMS } }, async (req, reply) => {
+  api.get<{ Params: Params }>('/token/:chain/:token', { config: { auth: 'optional' }, schema: { params: PARAMS } }, async (req, reply) => {
     const t = target(req.params, reply);
-    return t && model.record(t.chain, t.token, ctx.now());
+    return t && { ...model.record(t.chain, t.token, ctx.now()), ...pushOf(ctx, t.chain, t.token, !req.caller) };
   });
 
   api.get<{ Params: Params; Querystring: { limit?: string } }>(

@@ -206,3 +206,22 @@ describe("the caller's own trades", () => {
     expect((await h.get(`/trades/sol/${token}`, 'nope')).status).toBe(200);
   });
 });
+
+describe('the push', () => {
+  it('is the earliest push of the feed the caller sees, with its peak', async () => {
+    const s = await h.login();
+    const feed = (await h.get('/signals?hours=24&limit=200', s.token)).body.rows as { chain: string; token: string; pushed_at: number; mc_push: number; peak_x?: number }[];
+    const pushed = feed.find((r) => r.chain === 'sol')!;
+    const all = feed.filter((r) => r.chain === 'sol' && r.token === pushed.token);
+    const first = all[all.length - 1];
+    const tok = (await h.get(`/token/sol/${pushed.token}`, s.token)).body;
+    expect(tok.signal).toMatchObject({ pushed_at: first.pushed_at, mc_push: first.mc_push });
+    if (first.peak_x !== undefined) expect(tok.peak).toEqual({ peak_x: first.peak_x });
+    // A guest's feed runs an hour late, and so does the push on the token page.
+    const guestFeed = (await h.get('/signals?hours=24&limit=200')).body.rows as { chain: string; token: string; pushed_at: number }[];
+    const guestTok = (await h.get(`/token/sol/${pushed.token}`)).body;
+    const seen = guestFeed.filter((r) => r.chain === 'sol' && r.token === pushed.token);
+    expect(guestTok.signal?.pushed_at ?? null).toBe(seen.length ? seen[seen.length - 1].pushed_at : null);
+    expect((await h.get(`/token/sol/${SOL}`)).body).toHaveProperty('signal');
+  });
+});
