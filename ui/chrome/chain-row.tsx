@@ -1,14 +1,16 @@
 // The chain picker of the discovery tabs. It writes the process-wide chain, so the other
 // tabs follow; a press on the selected chain still reaches `onPick` (the Signals tab
 // clears its category filter on it).
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useChain } from '../../lib/chains/chain';
 import type { ChainCode } from '../../lib/chains/chains';
 import { CHAIN_LABEL } from '../../lib/texts/format';
 import { CHAINS, CHAIN_ICON } from '../kit/chains';
 import { Grad } from '../kit/grad';
-import { C, SH, ft } from '../kit/theme';
+import { selectedToggle } from '../kit/a11y';
+import { Txt } from '../kit/text';
+import { C, SH } from '../kit/theme';
 
 export function chainLabel(c: ChainCode): string {
   return (CHAIN_LABEL[c] ?? c).toUpperCase();
@@ -31,7 +33,7 @@ export function ChainRow({ onPick }: { onPick?: (c: ChainCode) => void }) {
               onPick?.(c);
             }}
             accessibilityRole="button"
-            aria-selected={on}
+            {...selectedToggle(on)}
             accessibilityLabel={label}
             style={{ flex: 1 }}
           >
@@ -41,9 +43,9 @@ export function ChainRow({ onPick }: { onPick?: (c: ChainCode) => void }) {
               style={{ height: 62, borderRadius: 14, alignItems: 'center', justifyContent: 'center', gap: 5 }}
             >
               {Icon ? <Icon size={30} /> : null}
-              <Text numberOfLines={1} style={[ft(650, 11.5, 14), { color: on ? C.fg1 : C.fg2 }]}>
+              <Txt variant="chain" color={on ? C.fg1 : C.fg2} numberOfLines={1}>
                 {label}
-              </Text>
+              </Txt>
             </Grad>
           </Pressable>
         );

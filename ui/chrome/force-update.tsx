@@ -3,7 +3,7 @@
 // the hardware back key, and offers only the way to the download page. A failed check
 // shows nothing: the gate closes only on the service's positive answer.
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../lib/texts/i18n';
@@ -11,7 +11,8 @@ import { openUrl } from '../../lib/platform/open';
 import { appVersion, startVersionCheck, updateUrl, useMustUpgrade, useVersion } from '../../lib/version/version';
 import { Btn } from '../kit/kit';
 import { AppIcon } from '../login/app-icon';
-import { C, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
 
 const takeTouch = () => true;
 
@@ -62,12 +63,12 @@ function Cover({ min, url }: { min: string; url: string }) {
     >
       <View style={{ width: '100%', maxWidth: 360, alignItems: 'center' }}>
         <AppIcon size={76} />
-        <Text role="heading" style={[ft(700, 22, 28, 'n'), { color: C.fg1, marginTop: 24, textAlign: 'center' }]}>
+        <Txt variant="heading" role="heading" align="center" style={{ marginTop: 24 }}>
           {t('forceT')}
-        </Text>
-        <Text style={[ft(400, 14, 21, 'n'), { color: C.fg2, marginTop: 10, textAlign: 'center' }]}>
+        </Txt>
+        <Txt variant="bodyLg" color={C.fg2} align="center" style={{ marginTop: 10 }}>
           {t('forceP', { v: appVersion().text, min })}
-        </Text>
+        </Txt>
         <Btn gold label={t('forceGo')} onPress={() => void openUrl(url)} style={{ alignSelf: 'stretch', marginTop: 28 }} />
       </View>
     </View>

@@ -1,14 +1,15 @@
 // The square keys of the top and title bars: the bell with its unread badge, and the
 // globe that opens the preferences.
 import { useRouter } from 'expo-router';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AUTH_ON } from '../../lib/app/config';
 import { useNotes } from '../../lib/notes/notes';
 import { useSession, type SessionState } from '../../lib/session/store';
 import { IconBell, IconGlobe } from '../kit/icons';
 import { SquareKey } from '../kit/square-key';
-import { C, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
 
 /** The badge text of a count: none for 0 or less, "99+" above 99. */
 export function badgeText(n: number): string | null {
@@ -48,9 +49,9 @@ export function BellKey({ n }: { n?: number }) {
             justifyContent: 'center',
           }}
         >
-          <Text testID="bell-badge" numberOfLines={1} style={[ft(700, 10, 12), { color: C.white }]}>
+          <Txt variant="badge" color={C.white} testID="bell-badge" numberOfLines={1}>
             {badge}
-          </Text>
+          </Txt>
         </View>
       ) : null}
     </SquareKey>

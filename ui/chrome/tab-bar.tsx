@@ -1,13 +1,14 @@
 // The app's own tab bar: it floats over the bottom of the tab scenes, with a fade above
 // it so content scrolling underneath dissolves instead of being cut off.
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Grad } from '../kit/grad';
 import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps } from '../kit/icons';
-import { C, GR, SH, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C, GR, SH } from '../kit/theme';
 
 /** Height of the tab bar for a bottom system inset; scrolling screens end with this + 16. */
 export function tabBarSpace(bottomInset: number): number {
@@ -63,9 +64,9 @@ export function TabBar({ routes, index, onSwitch }: TabBarProps) {
                 style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 }}
               >
                 {Icon ? <Icon size={24} sw={1.7} color={tint} /> : null}
-                <Text numberOfLines={1} style={[ft(600, 10.5, 12), { color: on ? C.fg1 : C.fg3 }]}>
+                <Txt variant="micro" color={on ? C.fg1 : C.fg3} numberOfLines={1}>
                   {title}
-                </Text>
+                </Txt>
               </Pressable>
             );
           })}

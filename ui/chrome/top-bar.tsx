@@ -2,13 +2,14 @@
 // title bar of the Assets and Me tabs.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../lib/texts/i18n';
 import { Grad } from '../kit/grad';
 import { IconSearch } from '../kit/icons';
-import { C, SH, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C, SH } from '../kit/theme';
 import { Emblem } from './emblem';
 import { BellKey, GlobeKey } from './keys';
 
@@ -55,9 +56,9 @@ export function TopBar({ bell }: { bell?: number }) {
           }}
         >
           <IconSearch size={15} color={C.fg3} />
-          <Text numberOfLines={1} style={[ft(400, 13, 17, 'n'), { color: C.fg3, flex: 1 }]}>
+          <Txt variant="fieldHint" color={C.fg3} numberOfLines={1} style={{ flex: 1 }}>
             {t('search')}
-          </Text>
+          </Txt>
         </Grad>
       </Pressable>
       <BellKey n={bell ? bell : undefined} />
@@ -69,9 +70,9 @@ export function TopBar({ bell }: { bell?: number }) {
 export function TitleBar({ title, right }: { title: string; right?: ReactNode }) {
   return (
     <BarRow>
-      <Text numberOfLines={1} accessibilityRole="header" style={[ft(700, 20, 26, 'n'), { color: C.fg1, flex: 1 }]}>
+      <Txt variant="title" numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
         {title}
-      </Text>
+      </Txt>
       {right ? <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>{right}</View> : null}
     </BarRow>
   );

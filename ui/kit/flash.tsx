@@ -1,8 +1,9 @@
 // A short-lived toast: `useFlash` owns the text and its clearing timer, `Flash` draws it.
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { C, ft } from './theme';
+import { Txt } from './text';
+import { C } from './theme';
 
 export const FLASH_MS = 2000;
 
@@ -27,7 +28,9 @@ export function Flash({ text }: { text: string }) {
         accessibilityLiveRegion="polite"
         style={{ backgroundColor: C.toast, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10, boxShadow: '0px 8px 24px 0px rgba(0,0,0,0.5)' }}
       >
-        <Text style={[ft(600, 13, 18, 'n'), { color: C.fg1, textAlign: 'center' }]}>{text}</Text>
+        <Txt variant="toast" align="center">
+          {text}
+        </Txt>
       </View>
     </View>
   );

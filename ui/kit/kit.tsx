@@ -1,18 +1,21 @@
 // The page kit the secondary screens are built from: cards, rows, switches, buttons,
 // notes, headings, a loading block, and the shared text styles.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
 import { Grad } from './grad';
 import { IconChevR } from './icons';
-import { C, SH, ft } from './theme';
+import { Txt } from './text';
+import { C, SH, TYPE } from './theme';
 
+// The page kit's text looks as styles, for the few places that must spread one into
+// another component's style; text itself is drawn with `Txt` and a role.
 export const ps = StyleSheet.create({
-  mono: { ...ft(500, 12.5, 17, 'm'), color: C.bright },
-  dim: { ...ft(400, 12, 17, 'n'), color: C.fg3 },
-  body: { ...ft(400, 13.5, 20, 'n'), color: C.bright },
-  big: { ...ft(800, 26, 30), color: C.fg1 },
+  mono: { ...TYPE.mono, color: C.bright },
+  dim: { ...TYPE.dim, color: C.fg3 },
+  body: { ...TYPE.body, color: C.bright },
+  big: { ...TYPE.hero, color: C.fg1 },
   rowGap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
 
@@ -40,19 +43,19 @@ export function Row({ k, sub, v, vColor, onPress, right, first, chevron }: RowPr
   const body = (
     <>
       <View style={{ flex: 1, paddingVertical: 10 }}>
-        <Text numberOfLines={2} style={[ft(600, 14, 19, 'n'), { color: C.fg1 }]}>
+        <Txt variant="rowTitle" numberOfLines={2}>
           {k}
-        </Text>
+        </Txt>
         {sub ? (
-          <Text numberOfLines={3} style={[ps.dim, { marginTop: 2 }]}>
+          <Txt variant="dim" color={C.fg3} numberOfLines={3} style={{ marginTop: 2 }}>
             {sub}
-          </Text>
+          </Txt>
         ) : null}
       </View>
       {v !== undefined ? (
-        <Text numberOfLines={1} style={[ft(650, 13.5, 18), { color: vColor ?? C.bright, maxWidth: '50%' }]}>
+        <Txt variant="figure" color={vColor ?? C.bright} numberOfLines={1} style={{ maxWidth: '50%' }}>
           {v}
-        </Text>
+        </Txt>
       ) : null}
       {right}
       {chev ? (
@@ -139,9 +142,9 @@ export function Btn({ label, onPress, gold, busy, disabled, small, danger, style
           // A danger label is red, but its spinner is the plain light one.
           <ActivityIndicator size="small" color={gold ? C.goldInk : C.fg1} />
         ) : (
-          <Text numberOfLines={1} style={[small ? ft(650, 12.5, 16, 'n') : ft(700, 15, 20, 'n'), { color: fg }]}>
+          <Txt variant={small ? 'buttonSm' : 'button'} color={fg} numberOfLines={1}>
             {label}
-          </Text>
+          </Txt>
         )}
       </Grad>
     </Pressable>
@@ -167,16 +170,18 @@ export function Note({ text, tone = 'info' }: { text: string; tone?: NoteTone })
         paddingVertical: 11,
       }}
     >
-      <Text style={[ft(500, 12.5, 18, 'n'), { color: fg }]}>{text}</Text>
+      <Txt variant="note" color={fg}>
+        {text}
+      </Txt>
     </View>
   );
 }
 
 export function H({ children }: { children: string }) {
   return (
-    <Text accessibilityRole="header" style={[ft(650, 13, 16, 'n'), { color: C.fg2, marginLeft: 20 }]}>
+    <Txt variant="section" color={C.fg2} accessibilityRole="header" style={{ marginLeft: 20 }}>
       {children}
-    </Text>
+    </Txt>
   );
 }
 
@@ -186,7 +191,9 @@ export function Loading({ fail, onRetry }: { fail?: boolean | string | null; onR
     <View style={{ paddingVertical: 40, alignItems: 'center', gap: 12 }}>
       {fail ? (
         <>
-          <Text style={ps.dim}>{t('loadFail')}</Text>
+          <Txt variant="dim" color={C.fg3}>
+            {t('loadFail')}
+          </Txt>
           {onRetry ? <Btn small label={t('retry')} onPress={onRetry} /> : null}
         </>
       ) : (

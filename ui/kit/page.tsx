@@ -2,14 +2,15 @@
 // refresh key, over a scrolling column of cards.
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../../lib/texts/i18n';
 import { Flash } from './flash';
 import { IconChevL, IconRefresh } from './icons';
 import { SquareKey } from './square-key';
-import { C, ft } from './theme';
+import { Txt } from './text';
+import { C } from './theme';
 
 export type PageProps = {
   title: string;
@@ -47,9 +48,9 @@ export function Page({ title, right, onRefresh, flash, children }: PageProps) {
         <SquareKey size={40} label={t('back')} onPress={back}>
           <IconChevL size={14} color={C.fg1} />
         </SquareKey>
-        <Text numberOfLines={1} accessibilityRole="header" style={[ft(700, 17, 22, 'n'), { color: C.fg1, flex: 1 }]}>
+        <Txt variant="pageTitle" numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
           {title}
-        </Text>
+        </Txt>
         {right}
         {onRefresh ? (
           <SquareKey size={40} label={t('retry')} onPress={onRefresh}>

@@ -1,11 +1,11 @@
 // Value pills of the lists: a signal's peak multiple and a change since push.
-import { Text, type TextStyle, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { Grad } from './grad';
-import { C, SH, ft } from './theme';
+import { Txt } from './text';
+import { C, SH } from './theme';
 
 const BOX: ViewStyle = { width: 64, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' };
-const TXT: TextStyle = ft(700, 13.5, 17);
 
 const MINUS = '\u2212';
 
@@ -26,9 +26,9 @@ export function XBox({ x }: { x?: number | null }) {
   const hot = has && (x as number) >= 2;
   return (
     <Grad g={hot ? 'UP' : undefined} sh={hot ? SH.PILL_UP : undefined} style={[BOX, hot ? null : { backgroundColor: C.key0 }]}>
-      <Text numberOfLines={1} style={[TXT, { color: hot ? C.bg0 : has ? C.bright : C.fg3 }]}>
+      <Txt variant="pill" color={hot ? C.bg0 : has ? C.bright : C.fg3} numberOfLines={1}>
         {txt}
-      </Text>
+      </Txt>
     </Grad>
   );
 }
@@ -39,16 +39,18 @@ export function ChgBox({ r }: { r?: number | null }) {
   if (txt === '—') {
     return (
       <Grad style={[BOX, { backgroundColor: C.key0 }]}>
-        <Text style={[TXT, { color: C.fg3 }]}>{txt}</Text>
+        <Txt variant="pill" color={C.fg3}>
+          {txt}
+        </Txt>
       </Grad>
     );
   }
   const up = (r as number) >= 0;
   return (
     <Grad g={up ? 'UP' : 'DOWN'} sh={up ? SH.PILL_UP : SH.PILL_DN} style={BOX}>
-      <Text numberOfLines={1} style={[TXT, { color: up ? C.bg0 : C.white }]}>
+      <Txt variant="pill" color={up ? C.bg0 : C.white} numberOfLines={1}>
         {txt}
-      </Text>
+      </Txt>
     </Grad>
   );
 }

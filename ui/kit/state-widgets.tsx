@@ -2,14 +2,15 @@
 // and stale (StaleBar), plus the dark key the boxes act with. They decide nothing about
 // the data; each screen picks one from its poll view.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
 import type { FailClass } from '../../lib/async/poll';
 import { Grad } from './grad';
 import { IconNoSignal, IconSearchMinus, IconWarn } from './icons';
 import { Card } from './kit';
-import { C, SH, ft } from './theme';
+import { Txt } from './text';
+import { C, SH } from './theme';
 
 export function Key({ label, onPress, busy }: { label: string; onPress: () => void; busy?: boolean }) {
   return (
@@ -28,9 +29,9 @@ export function Key({ label, onPress, busy }: { label: string; onPress: () => vo
         {busy ? (
           <ActivityIndicator size="small" color={C.fg1} />
         ) : (
-          <Text numberOfLines={1} style={[ft(600, 14, 18, 'n'), { color: C.fg1 }]}>
+          <Txt variant="strong" numberOfLines={1}>
             {label}
-          </Text>
+          </Txt>
         )}
       </Grad>
     </Pressable>
@@ -97,8 +98,14 @@ function StateCard({ icon, title, sub, children, style }: { icon?: ReactNode; ti
           {icon}
         </Grad>
       ) : null}
-      <Text style={[ft(650, 15, 20, 'n'), { color: C.fg1, textAlign: 'center' }]}>{title}</Text>
-      {sub ? <Text style={[ft(400, 12.5, 18, 'n'), { color: C.fg3, textAlign: 'center', marginTop: 6 }]}>{sub}</Text> : null}
+      <Txt variant="subtitle" align="center">
+        {title}
+      </Txt>
+      {sub ? (
+        <Txt variant="hint" color={C.fg3} align="center" style={{ marginTop: 6 }}>
+          {sub}
+        </Txt>
+      ) : null}
       {children ? <View style={{ flexDirection: 'row', gap: 10, marginTop: 18 }}>{children}</View> : null}
     </Card>
   );
@@ -183,19 +190,23 @@ export function StaleBar({ at, now, busy, onRetry, style }: StaleBarProps) {
     >
       <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: C.gold }} />
       {/* The message is the alert; the Retry link stays a control of its own. */}
-      <Text
+      <Txt
+        variant="caption"
+        color={C.staleText}
         numberOfLines={1}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[ft(500, 12, 16, 'n'), { color: C.staleText, flex: 1 }]}
+        style={{ flex: 1 }}
       >
         {t('staleT', { t: t(age.key, { n: age.n }) })}
-      </Text>
+      </Txt>
       {busy ? (
         <ActivityIndicator size="small" color={C.goldText} />
       ) : (
         <Pressable onPress={onRetry} hitSlop={10} accessibilityRole="button" accessibilityLabel={t('retry')}>
-          <Text style={[ft(600, 12, 16, 'n'), { color: C.goldText }]}>{t('retry')}</Text>
+          <Txt variant="captionStrong" color={C.goldText}>
+            {t('retry')}
+          </Txt>
         </Pressable>
       )}
     </View>

@@ -1,8 +1,10 @@
 // Small labels and the selection controls of the lists: tags, filter chips, text tabs.
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Grad } from './grad';
-import { C, SH, TONE, ft, type Tone } from './theme';
+import { selectedToggle } from './a11y';
+import { Txt } from './text';
+import { C, SH, TONE, type Tone } from './theme';
 
 const filled = (v: string | number | undefined | null): v is string | number => v !== undefined && v !== null && v !== '';
 
@@ -24,9 +26,9 @@ export function Tag({ tone = 'gray', children, style }: { tone?: Tone; children:
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[ft(600, 10.5, 13, 'n'), { color: t.fg }]}>
+      <Txt variant="tag" color={t.fg} numberOfLines={1}>
         {children}
-      </Text>
+      </Txt>
     </View>
   );
 }
@@ -39,7 +41,7 @@ export function Chip({ on, label, onPress, count }: ChipProps) {
       onPress={onPress}
       hitSlop={6}
       accessibilityRole="button"
-      aria-selected={on}
+      {...selectedToggle(on)}
       accessibilityLabel={filled(count) ? `${label} ${count}` : label}
     >
       <Grad
@@ -53,11 +55,13 @@ export function Chip({ on, label, onPress, count }: ChipProps) {
           backgroundColor: on ? C.well : C.transparent,
         }}
       >
-        <Text numberOfLines={1} style={[ft(on ? 600 : 500, 12.5, 16, 'n'), { color: on ? C.goldText : C.fg2 }]}>
+        <Txt variant={on ? 'chipOn' : 'chip'} color={on ? C.goldText : C.fg2} numberOfLines={1}>
           {label}
-        </Text>
+        </Txt>
         {filled(count) ? (
-          <Text style={[ft(on ? 600 : 500, 12.5, 16), { color: C.fg3, marginLeft: 3 }]}>{count}</Text>
+          <Txt variant={on ? 'chipFigOn' : 'chipFig'} color={C.fg3} style={{ marginLeft: 3 }}>
+            {count}
+          </Txt>
         ) : null}
       </Grad>
     </Pressable>
@@ -95,18 +99,17 @@ export function TabRow<K extends string>({ items, value, onChange, small, style 
             style={{ alignItems: 'center' }}
           >
             <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 4 }}>
-              <Text
+              <Txt
+                variant={small ? (on ? 'tabSmOn' : 'tabSm') : on ? 'tabOn' : 'tab'}
+                color={on ? C.fg1 : C.fg3}
                 numberOfLines={1}
-                style={[
-                  // The selected label names its family directly: text face, 700.
-                  on ? ft(700, small ? 14 : 15.5, small ? 19 : 21, 'n') : ft(500, small ? 14 : 15.5, small ? 19 : 21, 'n'),
-                  { color: on ? C.fg1 : C.fg3 },
-                ]}
               >
                 {it.label}
-              </Text>
+              </Txt>
               {filled(it.count) ? (
-                <Text style={[ft(on ? 700 : 500, 13, 17), { color: on ? C.fg1 : C.fg3 }]}>{it.count}</Text>
+                <Txt variant={on ? 'tabFigOn' : 'tabFig'} color={on ? C.fg1 : C.fg3}>
+                  {it.count}
+                </Txt>
               ) : null}
             </View>
             <View
@@ -135,7 +138,9 @@ export function TabRow<K extends string>({ items, value, onChange, small, style 
                   borderBottomLeftRadius: 0,
                 }}
               >
-                <Text style={[ft(700, 8.5, 11), { color: C.goldInk }]}>{it.badge}</Text>
+                <Txt variant="tabBadge" color={C.goldInk}>
+                  {it.badge}
+                </Txt>
               </Grad>
             ) : null}
           </Pressable>

@@ -245,14 +245,49 @@ export const TYPE = {
   figure: ft(650, 13.5, 18),
   /** a small figure */
   figureSm: ft(650, 13, 17),
+  /** a token's symbol on a list row */
+  symbol: ft(650, 15, 20),
+  /** an emphasised figure inside a row's secondary line */
+  hintStrong: ft(650, 12.5, 18, 'n'),
   /** a large figure, such as a price */
   figureLg: ft(700, 17, 22),
   /** a pill or badge figure */
   pill: ft(700, 13.5, 17),
   /** a tag's label */
   tag: ft(600, 10.5, 13, 'n'),
-  /** a chain or tab-bar label */
+  /** a tab-bar label */
   micro: ft(600, 10.5, 12),
+  /** a chain label of the chain picker */
+  chain: ft(650, 11.5, 14),
+  /** the count in a key's badge (the bell) */
+  badge: ft(700, 10, 12),
+  /** the tiny label of a tab's corner badge ("HOT") */
+  tabBadge: ft(700, 8.5, 11),
+  /** a filter chip's label, and the same when selected */
+  chip: ft(500, 12.5, 16, 'n'),
+  chipOn: ft(600, 12.5, 16, 'n'),
+  /** the count beside a chip's label, and the same when selected */
+  chipFig: ft(500, 12.5, 16),
+  chipFigOn: ft(600, 12.5, 16),
+  /** a text tab's label, and the same when selected (the selected one names the text face at 700) */
+  tab: ft(500, 15.5, 21, 'n'),
+  tabOn: ft(700, 15.5, 21, 'n'),
+  /** the label of a small text tab, and the same when selected */
+  tabSm: ft(500, 14, 19, 'n'),
+  tabSmOn: ft(700, 14, 19, 'n'),
+  /** the count beside a text tab's label, and the same when selected */
+  tabFig: ft(500, 13, 17),
+  tabFigOn: ft(700, 13, 17),
+  /** the label of a secondary full-width button (the Telegram button) */
+  buttonAlt: ft(650, 14.5, 20, 'n'),
+  /** the message of a toast */
+  toast: ft(600, 13, 18, 'n'),
+  /** the hint shown in a field-like button (the top bar's search) */
+  fieldHint: ft(400, 13, 17, 'n'),
+  /** a short instruction under a panel, in small text */
+  aside: ft(400, 12, 18, 'n'),
+  /** a date and time in a list row */
+  stamp: ft(500, 11.5, 17, 'm'),
   /** an address, hash or code in a row */
   mono: ft(500, 12.5, 17, 'm'),
   /** an identifier set beside words */

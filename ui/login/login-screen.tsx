@@ -4,7 +4,7 @@
 // under it and the Telegram request being waited on.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 
 import { AUTH_ON } from '../../lib/app/config';
 import { useLang, useT } from '../../lib/texts/i18n';
@@ -12,9 +12,10 @@ import { openUrl } from '../../lib/platform/open';
 import { emailLogin, tgStart, type TgRequest } from '../../lib/session/session';
 import { Btn, Card, Note } from '../kit/kit';
 import { Page } from '../kit/page';
-import { C, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
 import { AppIcon } from './app-icon';
-import { Field, OrLine, TextLink, TgButton } from './parts';
+import { OrLine, TextLink, TgButton, WellField } from './parts';
 import { emailOk, otpDigits, outcomeMsg, siteHome, wantsOtp, type Msg } from './rules';
 import { TgWait } from './tg-wait';
 import { useTgPoll, type TgEnd } from './use-tg-poll';
@@ -124,17 +125,19 @@ export function LoginScreen() {
         <Card style={{ paddingVertical: 22, gap: 14 }}>
           <View style={{ alignItems: 'center', gap: 8, marginBottom: 4 }}>
             <AppIcon size={60} />
-            <Text role="heading" style={[ft(700, 20, 26, 'n'), { color: C.fg1, marginTop: 6, textAlign: 'center' }]}>
+            <Txt variant="title" role="heading" align="center" style={{ marginTop: 6 }}>
               {t('lgH')}
-            </Text>
-            <Text style={[ft(400, 13, 19, 'n'), { color: C.fg3, textAlign: 'center' }]}>{t('lgSub')}</Text>
+            </Txt>
+            <Txt variant="sub" color={C.fg3} align="center">
+              {t('lgSub')}
+            </Txt>
           </View>
 
           {tg ? (
             <TgWait code={tg.code} onOpen={() => void openTg(tg)} onCancel={() => setTg(null)} />
           ) : (
             <>
-              <Field
+              <WellField
                 placeholder={t('lgEmail')}
                 value={email}
                 onChangeText={setEmail}
@@ -147,7 +150,7 @@ export function LoginScreen() {
                 importantForAutofill="yes"
                 returnKeyType="next"
               />
-              <Field
+              <WellField
                 placeholder={t('lgPw')}
                 value={pw}
                 onChangeText={setPw}
@@ -161,7 +164,7 @@ export function LoginScreen() {
                 onSubmitEditing={showOtp ? undefined : signIn}
               />
               {showOtp ? (
-                <Field
+                <WellField
                   placeholder={t('lgOtp')}
                   value={otp}
                   onChangeText={(v) => setOtp(otpDigits(v))}
@@ -175,9 +178,9 @@ export function LoginScreen() {
                 />
               ) : null}
               {msg ? (
-                <Text accessibilityRole="alert" style={[ft(500, 13, 18, 'n'), { color: C.down }]}>
+                <Txt variant="message" color={C.down} accessibilityRole="alert">
                   {t(msg.key, msg.vars)}
-                </Text>
+                </Txt>
               ) : null}
               <Btn gold label={busy ? '…' : t('lgGo')} disabled={busy} onPress={signIn} />
               <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 2 }}>

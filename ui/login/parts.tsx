@@ -1,26 +1,26 @@
 // Small pieces of the login card: the sunk text field, the gold text link, the "or"
 // divider and the Telegram button.
-import type { ComponentProps } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Grad } from '../kit/grad';
-import { C, SH, ft } from '../kit/theme';
+import { Field, Txt, type FieldProps } from '../kit/text';
+import { C, SH } from '../kit/theme';
 import { TgLogo } from './tg-logo';
 
-export type FieldProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'> & {
+export type WellFieldProps = Omit<FieldProps, 'style' | 'placeholderTextColor' | 'variant' | 'color'> & {
   placeholder: string;
 };
 
-export function Field(props: FieldProps) {
+/** The login card's text field, sunk into a well. */
+export function WellField(props: WellFieldProps) {
   return (
     <Grad sh={SH.SUNK} style={{ backgroundColor: C.well, borderRadius: 12, height: 48 }}>
-      <TextInput
+      <Field
         accessibilityLabel={props.placeholder}
         {...props}
-        placeholderTextColor={C.faint}
         selectionColor={C.gold}
         cursorColor={C.gold}
-        style={[ft(500, 15, 20, 'n'), { flex: 1, color: C.fg1, paddingHorizontal: 14, paddingVertical: 0 }]}
+        style={{ flex: 1, paddingHorizontal: 14, paddingVertical: 0 }}
       />
     </Grad>
   );
@@ -30,7 +30,9 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
   return (
     <Pressable onPress={onPress} hitSlop={8} accessibilityRole="link" accessibilityLabel={label}>
       {({ pressed }) => (
-        <Text style={[ft(600, 13, 18, 'n'), { color: C.goldText, opacity: pressed ? 0.6 : 1 }]}>{label}</Text>
+        <Txt variant="link" color={C.goldText} style={{ opacity: pressed ? 0.6 : 1 }}>
+          {label}
+        </Txt>
       )}
     </Pressable>
   );
@@ -40,7 +42,9 @@ export function OrLine({ label }: { label: string }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
       <View style={{ flex: 1, height: 1, backgroundColor: C.line }} />
-      <Text style={[ft(500, 12, 16, 'n'), { color: C.fg3 }]}>{label}</Text>
+      <Txt variant="caption" color={C.fg3}>
+        {label}
+      </Txt>
       <View style={{ flex: 1, height: 1, backgroundColor: C.line }} />
     </View>
   );
@@ -62,9 +66,9 @@ export function TgButton({ label, disabled, onPress }: { label: string; disabled
         style={{ height: 46, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 }}
       >
         <TgLogo size={20} />
-        <Text numberOfLines={1} style={[ft(650, 14.5, 20, 'n'), { color: C.fg1 }]}>
+        <Txt variant="buttonAlt" numberOfLines={1}>
           {label}
-        </Text>
+        </Txt>
       </Grad>
     </Pressable>
   );

@@ -1,13 +1,13 @@
 // One entry row of the Me tab: icon key, title over a small line, an optional right part
 // (a value or an "On" tag), and the chevron.
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Grad } from '../kit/grad';
 import { IconChevR, type IconProps } from '../kit/icons';
-import { ps } from '../kit/kit';
 import { Tag } from '../kit/tags';
-import { C, SH, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C, SH } from '../kit/theme';
 
 export type MeRowProps = {
   icon: ComponentType<IconProps>;
@@ -48,17 +48,17 @@ export function MeRow({ icon: Icon, title, sub, value, tag, first, onPress }: Me
         <Icon size={17} color={C.fg1} />
       </Grad>
       <View style={{ flex: 1, paddingVertical: 11 }}>
-        <Text numberOfLines={1} style={[ft(600, 14, 19, 'n'), { color: C.fg1 }]}>
+        <Txt variant="rowTitle" numberOfLines={1}>
           {title}
-        </Text>
-        <Text numberOfLines={2} style={[ps.dim, { marginTop: 2 }]}>
+        </Txt>
+        <Txt variant="dim" color={C.fg3} numberOfLines={2} style={{ marginTop: 2 }}>
           {sub}
-        </Text>
+        </Txt>
       </View>
       {value ? (
-        <Text numberOfLines={1} style={[ft(650, 13, 17), { color: C.bright, maxWidth: '40%' }]}>
+        <Txt variant="figureSm" color={C.bright} numberOfLines={1} style={{ maxWidth: '40%' }}>
           {value}
-        </Text>
+        </Txt>
       ) : null}
       {tag ? <Tag tone="green">{tag}</Tag> : null}
       <IconChevR size={12} color={C.faint} />

@@ -2,7 +2,7 @@
 // account screen. Signed out, the account entries lead to sign-in instead.
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AUTH_ON } from '../../lib/app/config';
@@ -24,9 +24,10 @@ import {
   IconSliders,
   IconTrench,
 } from '../kit/icons';
-import { Btn, Card, ps } from '../kit/kit';
+import { Btn, Card } from '../kit/kit';
 import { Tag } from '../kit/tags';
-import { C, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
 import { MeRow } from './me-row';
 import { SoonNotice } from './soon-notice';
 
@@ -72,24 +73,26 @@ function ProfileCard({ sum, gate, onLogin, onProfile }: {
             <IconMe size={26} color={C.fg2} />
           </Grad>
           <View style={{ flex: 1, gap: 4 }}>
-            <Text numberOfLines={1} style={[ft(700, 17, 22, 'n'), { color: C.fg1 }]}>
+            <Txt variant="pageTitle" numberOfLines={1}>
               {sum ? (
                 <>
-                  {t('uidL')} <Text style={[ft(600, 15, 22, 'm'), { color: C.fg1 }]}>{sum.uid}</Text>
+                  {t('uidL')} <Txt variant="monoStrong">{sum.uid}</Txt>
                 </>
               ) : signedIn ? (
                 t('meIn')
               ) : (
                 t('guestName')
               )}
-            </Text>
-            <Text numberOfLines={1} style={ps.dim}>
+            </Txt>
+            <Txt variant="dim" color={C.fg3} numberOfLines={1}>
               {line2}
-            </Text>
+            </Txt>
           </View>
           {sum ? (
             <Pressable onPress={onProfile} hitSlop={8} accessibilityRole="link">
-              <Text style={[ft(600, 13, 17, 'n'), { color: C.goldText }]}>{t('profileLink')}</Text>
+              <Txt variant="label" color={C.goldText}>
+                {t('profileLink')}
+              </Txt>
             </Pressable>
           ) : null}
         </View>
@@ -104,9 +107,9 @@ function ProfileCard({ sum, gate, onLogin, onProfile }: {
           }}
         >
           <Tag tone="gold">{t('planFree')}</Tag>
-          <Text numberOfLines={1} style={[ps.dim, { flex: 1 }]}>
+          <Txt variant="dim" color={C.fg3} numberOfLines={1} style={{ flex: 1 }}>
             {t('planFee')}
-          </Text>
+          </Txt>
         </View>
       </Card>
     </Pressable>
@@ -229,10 +232,12 @@ export function MeScreen() {
         ) : null}
 
         <Pressable onPress={always('/about')} accessibilityRole="link" hitSlop={8} style={{ alignSelf: 'center', padding: 8 }}>
-          <Text style={ps.dim}>
+          <Txt variant="dim" color={C.fg3}>
             {`Vexlin ${appVersion().text} · `}
-            <Text style={{ color: C.goldText }}>{t('aboutShort')}</Text>
-          </Text>
+            <Txt variant="dim" color={C.goldText}>
+              {t('aboutShort')}
+            </Txt>
+          </Txt>
         </Pressable>
       </ScrollView>
       <SoonNotice open={soon} onClose={() => setSoon(false)} />

@@ -1,11 +1,12 @@
 // The "coming soon" notice of account rows that cannot open yet. Drawn in-app rather
 // than as a system alert, which the web build cannot show.
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
 import { Grad } from '../kit/grad';
 import { Btn } from '../kit/kit';
-import { C, SH, ft } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C, SH } from '../kit/theme';
 
 export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => void }) {
   const t = useT();
@@ -19,10 +20,12 @@ export function SoonNotice({ open, onClose }: { open: boolean; onClose: () => vo
         {/* Touches on the box itself do not close it. */}
         <Pressable onPress={() => undefined} accessibilityRole="alert">
           <Grad g="CARD" sh={SH.RAISE} style={{ borderRadius: 18, padding: 20, gap: 10 }}>
-            <Text accessibilityRole="header" style={[ft(700, 17, 22, 'n'), { color: C.fg1 }]}>
+            <Txt variant="pageTitle" accessibilityRole="header">
               {t('soon')}
-            </Text>
-            <Text style={[ft(400, 13.5, 20, 'n'), { color: C.bright }]}>{t('soonP')}</Text>
+            </Txt>
+            <Txt variant="body" color={C.bright}>
+              {t('soonP')}
+            </Txt>
             <View style={{ alignItems: 'flex-end', marginTop: 6 }}>
               <Btn small label={t('done')} onPress={onClose} />
             </View>

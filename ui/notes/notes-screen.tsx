@@ -3,16 +3,17 @@
 // while the newest page reloads.
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT, type TextKey } from '../../lib/texts/i18n';
 import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes/notes';
 import { useSession } from '../../lib/session/store';
 import { bellTarget } from '../chrome/keys';
-import { Btn, Card, Loading, Note as NoteBox, ps } from '../kit/kit';
+import { Btn, Card, Loading, Note as NoteBox } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Tag } from '../kit/tags';
-import { C, ft, type Tone } from '../kit/theme';
+import { Txt } from '../kit/text';
+import { C, type Tone } from '../kit/theme';
 
 const KIND: Readonly<Record<string, { key: TextKey; tone: Tone } | undefined>> = {
   trade: { key: 'nkTrade', tone: 'gray' },
@@ -53,10 +54,16 @@ function NoteRow({ n, first }: { n: Note; first: boolean }) {
           />
         )}
         <View style={{ flex: 1 }} />
-        <Text style={[ps.mono, { color: C.fg3, fontSize: 11.5 }]}>{noteTime(n.at)}</Text>
+        <Txt variant="stamp" color={C.fg3}>
+          {noteTime(n.at)}
+        </Txt>
       </View>
-      <Text style={[ft(600, 14, 19, 'n'), { color: C.fg1 }]}>{n.title}</Text>
-      {n.body ? <Text style={ps.body}>{n.body}</Text> : null}
+      <Txt variant="rowTitle">{n.title}</Txt>
+      {n.body ? (
+        <Txt variant="body" color={C.bright}>
+          {n.body}
+        </Txt>
+      ) : null}
     </View>
   );
 }
