@@ -95,9 +95,11 @@ export type HeaderProps = {
   onBack: () => void;
   age: string;
   progress: number | null;
+  /** An address that cannot be a token has nothing to watch. */
+  canWatch: boolean;
 };
 
-export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tier, watched, onWatch, onBack, age, progress }: HeaderProps) {
+export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tier, watched, onWatch, onBack, age, progress, canWatch }: HeaderProps) {
   const t = useT();
   return (
     <View style={s.header}>
@@ -111,9 +113,11 @@ export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tie
             {symbol}
           </Txt>
           {tier ? <Tag tone="gold">{t('tierN', { t: tier })}</Tag> : null}
-          <Pressable onPress={onWatch} hitSlop={10} accessibilityRole="button" accessibilityLabel="watch" aria-selected={watched} testID="watch-star">
-            <IconStar size={16} color={watched ? C.gold : C.fg3} />
-          </Pressable>
+          {canWatch ? (
+            <Pressable onPress={onWatch} hitSlop={10} accessibilityRole="button" accessibilityLabel="watch" aria-selected={watched} testID="watch-star">
+              <IconStar size={16} color={watched ? C.gold : C.fg3} />
+            </Pressable>
+          ) : null}
         </View>
         <View style={s.line}>
           <Txt variant="mono" color={C.fg3} numberOfLines={1}>

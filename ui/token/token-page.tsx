@@ -29,7 +29,7 @@ import {
   type TradeFilter,
 } from '../../lib/token/forms';
 import { useHolders, useNarrative } from '../../lib/token/holders';
-import { tokenView, useTokenData } from '../../lib/token/token-data';
+import { chainOk, tokenView, useTokenData } from '../../lib/token/token-data';
 import { num, str, type PushRow } from '../../lib/token/types';
 import { useWatch, useWatched } from '../../lib/watchlist/watch';
 import { ErrorBox, StaleBar } from '../kit/state-widgets';
@@ -146,6 +146,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
           onBack={back}
           age={ageV}
           progress={progress}
+          canWatch={chainOk(chain, token)}
         />
       </View>
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingTop: 6, gap: 14, paddingBottom: insets.bottom + 96 }}>
