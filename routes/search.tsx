@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { Search } from '../ui/search/search-screen';
 
-export default function Search() {
-  const t = useT();
-  return <PlaceholderScreen title={t('searchT')} />;
+export default function SearchRoute() {
+  return <Search />;
 }

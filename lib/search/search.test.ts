@@ -89,6 +89,14 @@ describe('searcher', () => {
     expect(String(call.mock.calls[0][0]).startsWith(path + '?')).toBe(true);
   });
 
+  it('does not ask about a text longer than the service reads (64): no results', async () => {
+    const { s, call, last } = setup();
+    s.query('word '.repeat(14));
+    await flush();
+    expect(call).not.toHaveBeenCalled();
+    expect(last()).toEqual({ rows: [], busy: false, msg: null });
+  });
+
   it('a failed search shows the load failure and no rows', async () => {
     const { s, last, replies } = setup();
     replies.push(async () => fail('http_500', 500));

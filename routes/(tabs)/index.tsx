@@ -1,5 +1,5 @@
-import { DiscoveryPlaceholder } from '../../ui/chrome/tab-placeholder';
+import { Home } from '../../ui/signals/home-screen';
 
-export default function Home() {
-  return <DiscoveryPlaceholder />;
+export default function HomeRoute() {
+  return <Home />;
 }

@@ -1,0 +1,95 @@
+// The most-active strip: the five hottest tokens of the last five minutes on the chain,
+// refreshed every 12 s. A change of chain empties it and starts over; replies still on
+// their way for the previous chain are dropped.
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { api } from '../../lib/transport/api';
+import { pctText, shortAddr } from '../../lib/texts/format';
+import { STRIP_SHOWN, stripChg, stripRows, type StripRow } from '../../lib/signals/lists';
+import { Avatar } from '../kit/avatar';
+import { Txt } from '../kit/text';
+import { C } from '../kit/theme';
+import type { OpenToken } from './signal-row';
+
+export const STRIP_MS = 12000;
+export const STRIP_TIMEOUT_MS = 25000;
+
+export const stripPath = (chain: string) => `/market?chain=${encodeURIComponent(chain)}&win=5m&tab=hot&limit=12`;
+
+/** The strip's rows for the chain: null until the first good reply for it. */
+export function useActive5(chain: string): StripRow[] | null {
+  const [held, setHeld] = useState<{ chain: string; rows: StripRow[] } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const ctl = new AbortController();
+    // Fetches overlap freely; each good reply that is still for this chain lands as it comes.
+    const tick = async () => {
+      const r = await api(stripPath(chain), { timeoutMs: STRIP_TIMEOUT_MS, signal: ctl.signal });
+      if (!alive || !r.ok) return;
+      const rows = stripRows(r.data);
+      if (rows) setHeld({ chain, rows });
+    };
+    void tick();
+    const id = setInterval(() => void tick(), STRIP_MS);
+    return () => {
+      alive = false;
+      clearInterval(id);
+      ctl.abort();
+    };
+  }, [chain]);
+
+  // Also for the one render between a chain change and the effect clearing the data.
+  return held && held.chain === chain ? held.rows : null;
+}
+
+const Column = memo(function Column({ chain, token, symbol, chg, onOpen }: { chain: string; token: string; symbol: string; chg: number | null; onOpen: OpenToken }) {
+  const title = symbol || shortAddr(token);
+  const text = pctText(chg);
+  return (
+    <Pressable
+      onPress={() => onOpen(chain, token)}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} ${text}`}
+      style={({ pressed }) => [s.col, pressed ? { opacity: 0.7 } : null]}
+    >
+      <Avatar chain={chain} token={token} sym={symbol} size={44} badge={false} />
+      <Txt variant="figureSm" numberOfLines={1} style={s.sym}>
+        {title}
+      </Txt>
+      <Txt variant="caption" color={chg === null ? C.fg3 : chg >= 0 ? C.up : C.down} numberOfLines={1}>
+        {text}
+      </Txt>
+    </Pressable>
+  );
+});
+
+export function ActiveStrip({ chain, onOpen }: { chain: string; onOpen: OpenToken }) {
+  const rows = useActive5(chain);
+  if (!rows || rows.length === 0) return null;
+  return (
+    <View style={s.strip} testID="active-strip">
+      {rows.slice(0, STRIP_SHOWN).map((r) => (
+        <Column
+          key={r.token}
+          chain={typeof r.chain === 'string' && r.chain ? r.chain : chain}
+          token={r.token}
+          symbol={typeof r.symbol === 'string' ? r.symbol : ''}
+          chg={stripChg(r)}
+          onOpen={onOpen}
+        />
+      ))}
+      {/* Fewer than five keep their column width. */}
+      {Array.from({ length: Math.max(0, STRIP_SHOWN - rows.length) }, (_, i) => (
+        <View key={`pad${i}`} style={s.col} />
+      ))}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  strip: { marginHorizontal: 16, flexDirection: 'row', gap: 6 },
+  col: { flex: 1, minWidth: 0, alignItems: 'center', gap: 6, paddingVertical: 4 },
+  sym: { maxWidth: '100%' },
+});

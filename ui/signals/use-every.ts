@@ -1,0 +1,57 @@
+// A list that fetches now and then on a fixed period while it is shown, fetches not
+// waiting for each other. A new key starts over from nothing (the held state names the
+// key it belongs to, so another key's data never shows), and replies still on their way
+// for the old key, or for a list that went away, are dropped.
+import { useEffect, useRef, useState } from 'react';
+
+import type { ApiResult } from '../../lib/transport/api';
+
+export type Every<T> = {
+  /** The last good reply, read by `pick`; null before the first. */
+  data: T | null;
+  /** The last reply failed (or could not be read). */
+  failed: boolean;
+  /** Status of the last reply (0 when none came). */
+  status: number;
+};
+
+const START: Every<never> = { data: null, failed: false, status: 0 };
+
+export function useEvery<T>(
+  key: string,
+  fetch: (signal: AbortSignal) => Promise<ApiResult>,
+  pick: (data: unknown) => T | null,
+  periodMs: number,
+): Every<T> {
+  const [held, setHeld] = useState<Every<T> & { key: string }>(() => ({ ...START, key }));
+  const fetchRef = useRef(fetch);
+  const pickRef = useRef(pick);
+  useEffect(() => {
+    fetchRef.current = fetch;
+    pickRef.current = pick;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    const ctl = new AbortController();
+    const tick = async () => {
+      const r = await fetchRef.current(ctl.signal);
+      if (!alive) return;
+      const value = r.ok ? pickRef.current(r.data) : null;
+      setHeld((s) => {
+        const base = s.key === key ? s : { ...START, key };
+        return value === null ? { ...base, failed: true, status: r.status } : { key, data: value, failed: false, status: r.status };
+      });
+    };
+    void tick();
+    const id = setInterval(() => void tick(), periodMs);
+    return () => {
+      alive = false;
+      clearInterval(id);
+      ctl.abort();
+    };
+  }, [key, periodMs]);
+
+  const { key: heldKey, ...state } = held;
+  return heldKey === key ? state : START;
+}
