@@ -1,5 +1,5 @@
-import { DiscoveryPlaceholder } from '../../ui/chrome/tab-placeholder';
+import { Market } from '../../ui/market/market-screen';
 
-export default function Market() {
-  return <DiscoveryPlaceholder />;
+export default function TradeTab() {
+  return <Market />;
 }

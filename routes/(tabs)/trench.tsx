@@ -1,5 +1,5 @@
-import { DiscoveryPlaceholder } from '../../ui/chrome/tab-placeholder';
+import { Trench } from '../../ui/trench/trench-screen';
 
-export default function Trench() {
-  return <DiscoveryPlaceholder />;
+export default function TrenchTab() {
+  return <Trench />;
 }

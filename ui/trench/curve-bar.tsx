@@ -1,0 +1,31 @@
+// The bonding-curve bar: a sunk track filled from the left in gold, never thinner than a sliver.
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { C, SH } from '../kit/theme';
+
+const FILL = [C.gold2, C.gold0] as const;
+
+/** The share of the track drawn for progress `p` (0..1), in percent. */
+export function curveFill(p: number): number {
+  return Math.max(4, p * 100);
+}
+
+export function CurveBar({ p }: { p: number }) {
+  return (
+    <View style={s.track} accessibilityRole="progressbar" aria-valuenow={Math.round(p * 100)} aria-valuemin={0} aria-valuemax={100}>
+      <LinearGradient
+        testID="curve-fill"
+        colors={FILL}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[s.fill, { width: `${curveFill(p)}%` }]}
+      />
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  track: { width: 64, height: 6, borderRadius: 3, backgroundColor: C.well, boxShadow: SH.SUNK, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useChain } from '../../lib/chains/chain';
+import type { TrenchRow as Row } from '../../lib/trench/rows';
+import { Trench } from './trench-screen';
+
+// Each drawn row draws its logo once: counting logos per token counts row mockRenders.
+const mockRenders = new Map<string, number>();
+jest.mock('../kit/avatar', () => ({
+  Avatar: ({ token }: { token: string }) => {
+    mockRenders.set(token, (mockRenders.get(token) ?? 0) + 1);
+    return null;
+  },
+}));
+
+type Reply = { status: number; body: unknown };
+let reply: (url: string) => Reply;
+const urls: string[] = [];
+
+const NOW = 1750000000;
+const row = (i: number, more: Partial<Row> = {}): Row => ({ token: `tok${i}`, symbol: `S${i}`, birth: NOW - 30 - i, holders: 10 + i, mc_usd: 5000 + i, ...more });
+const data = (rows: Row[], more: object = {}) => ({ chain: 'sol', now: NOW, unit: 'SOL', cols: { new: rows, soon: [], grad: [] }, ...more });
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  mockRenders.clear();
+  urls.length = 0;
+  useChain.setState({ chain: 'sol' });
+  reply = () => ({ status: 200, body: data([row(1)]) });
+  global.fetch = jest.fn(async (url: string) => {
+    urls.push(url);
+    const r = reply(url);
+    return { status: r.status, text: async () => JSON.stringify(r.body) };
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets pending replies land. */
+const settle = () => act(async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+});
+const tick = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+};
+
+async function open() {
+  const stub = () => <Text>token page</Text>;
+  const r = renderRouter({ index: Trench, 'token/[chain]/[token]': stub }, { initialUrl: '/' });
+  await settle();
+  return r;
+}
+
+describe('redraws', () => {
+  it('an identical reply redraws no row; a change of one of 40 rows redraws that row alone', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => row(i));
+    reply = () => ({ status: 200, body: data(rows) });
+    await open();
+    expect(mockRenders.size).toBe(40);
+    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
+
+    await tick(2000);
+    expect(urls).toHaveLength(2);
+    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
+
+    const next = rows.map((r, i) => (i === 17 ? { ...r, holders: 99 } : { ...r }));
+    reply = () => ({ status: 200, body: data(next) });
+    await tick(2000);
+    expect(urls).toHaveLength(3);
+    expect(mockRenders.get('tok17')).toBe(2);
+    expect([...mockRenders.entries()].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(['tok17']);
+  });
+
+  it('digits the row does not show redraw nothing', async () => {
+    reply = () => ({ status: 200, body: data([row(1, { mc_usd: 123456 })]) });
+    await open();
+    reply = () => ({ status: 200, body: data([row(1, { mc_usd: 123401 })]) });
+    await tick(2000);
+    expect(mockRenders.get('tok1')).toBe(1);
+  });
+});
+
+describe('columns and filters', () => {
+  const rows = [row(1, { holders: 19, kol_n: 1 }), row(2, { holders: 20 }), row(3, { holders: 40, smart_n: 2 })];
+
+  it('the filter key narrows the list and counts its filters; a chip turns its own off; changing them fetches nothing', async () => {
+    reply = () => ({ status: 200, body: data(rows) });
+    await open();
+    const key = screen.getByRole('button', { name: /Only bought by KOL/ });
+    fireEvent.press(key);
+    expect(screen.getByTestId('filter-count')).toHaveTextContent('2');
+    expect(screen.queryByText('S1')).toBeNull();
+    expect(screen.queryByText('S2')).toBeNull();
+    expect(screen.getByText('S3')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Min. holders 20' }));
+    expect(screen.getByTestId('filter-count')).toHaveTextContent('1');
+    expect(screen.getByText('S1')).toBeTruthy();
+    expect(screen.queryByText('S2')).toBeNull();
+    // With one filter on, the key turns both off.
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(screen.queryByTestId('filter-count')).toBeNull();
+    expect(screen.getByText('S2')).toBeTruthy();
+    expect(urls).toHaveLength(1);
+  });
+
+  it('a column whose rows all fail the filters offers to clear them; an empty column says so even with filters on', async () => {
+    reply = () => ({ status: 200, body: data([row(1, { holders: 3 })]) });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: /Only bought by KOL/ }));
+    expect(screen.getByText('Nothing matches your filters')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Clear filters' }).pop()!);
+    expect(screen.getByText('S1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Almost full' }));
+    fireEvent.press(screen.getByRole('button', { name: /Only bought by KOL/ }));
+    expect(screen.getByText('No tokens in this column right now')).toBeTruthy();
+  });
+
+  it('opened rows show their opening age, from the opening time', async () => {
+    reply = () => ({ status: 200, body: { ...data([]), cols: { new: [], soon: [], grad: [row(5, { grad_ts: NOW - 125 })] } } });
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Opened' }));
+    expect(screen.getByText('Opened 2m')).toBeTruthy();
+  });
+});
+
+describe('quick buy', () => {
+  it('opens the token page and sends nothing but the list poll', async () => {
+    reply = () => ({ status: 200, body: data([row(1)]) });
+    const r = await open();
+    fireEvent.press(screen.getByTestId('quick-buy'));
+    await settle();
+    expect(r.getPathname()).toBe('/token/sol/tok1');
+    expect(urls.every((u) => u.includes('/trench?chain='))).toBe(true);
+  });
+
+  it('names the chain’s own coin when the reply gives no unit', async () => {
+    useChain.setState({ chain: 'base' });
+    reply = () => ({ status: 200, body: data([row(1)], { chain: 'base', unit: undefined }) });
+    await open();
+    expect(screen.getByText('Quick buy 0.1 ETH')).toBeTruthy();
+  });
+});

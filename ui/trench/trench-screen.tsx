@@ -1,0 +1,201 @@
+// The Trenches tab: new launches of the selected chain, their curves filling, and the
+// tokens whose market opened, refreshed every 2 s. Rows and the quick-buy key open the
+// token page; nothing here places an order.
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePoll, viewOf, type PollView } from '../../lib/async/poll';
+import { useChain } from '../../lib/chains/chain';
+import { useT } from '../../lib/texts/i18n';
+import { TRENCH_MS, fetchTrench, pickTrenchNow } from '../../lib/trench/trench';
+import {
+  MIN_HOLDERS,
+  NO_FILTERS,
+  TRENCH_COLS,
+  colRows,
+  filterCount,
+  quickBuy,
+  showTrench,
+  toggleFilters,
+  type Filters,
+  type TrenchCol,
+  type TrenchData,
+} from '../../lib/trench/rows';
+import { ChainRow, TopBar } from '../chrome';
+import { tabBarSpace } from '../chrome/tab-bar';
+import { Grad } from '../kit/grad';
+import { IconBolt, IconDown } from '../kit/icons';
+import { Card } from '../kit/kit';
+import { SquareKey } from '../kit/square-key';
+import { EmptyBox, ErrorBox, Skeleton } from '../kit/state-widgets';
+import { TabRow } from '../kit/tags';
+import { Txt } from '../kit/text';
+import { C, SH, TONE } from '../kit/theme';
+import { LiveStaleBar } from '../market/ages';
+import { TrenchRow } from './trench-row';
+
+const NONE: TrenchData['cols']['new'] = [];
+
+export function Trench() {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const chain = useChain((st) => st.chain);
+  const [col, setCol] = useState<TrenchCol>('new');
+  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+
+  const poll = usePoll<TrenchData>('trench:' + chain, (signal) => fetchTrench(chain, signal), pickTrenchNow, TRENCH_MS);
+  // Data another chain's poll left behind is never shown under this chain.
+  const data = poll.data && (poll.data.chain === undefined || poll.data.chain === chain) ? poll.data : null;
+  const view: PollView = data ? viewOf(poll) : poll.failN > 0 && !poll.data ? 'err' : 'load';
+
+  const quick = quickBuy(chain, data?.unit);
+  const quickLabel = t('quickBuy', quick).trim();
+  const open = useCallback((token: string) => {
+    router.push({ pathname: '/token/[chain]/[token]', params: { chain: useChain.getState().chain, token } });
+  }, []);
+
+  // Ages count from the reply's own clock, so they move with each good fetch.
+  const now = data?.now ?? 0;
+  const all = data?.cols[col] ?? NONE;
+  const rows = useMemo(() => colRows(all, filters), [all, filters]);
+  const shows = useMemo(
+    () => rows.map((r) => showTrench(t, r, col, now, data?.unit, quick.v)),
+    [rows, t, col, now, data?.unit, quick.v],
+  );
+
+  const nOn = filterCount(filters);
+  const warn = view === 'err' || view === 'stale';
+
+  let body;
+  if (view === 'load') body = <Skeleton rows={7} rowH={84} />;
+  else if (view === 'err') body = <ErrorBox fail={poll.fail} busy={poll.busy} onRetry={poll.retry} />;
+  else if (shows.length === 0) {
+    body =
+      all.length > 0 && nOn > 0 ? (
+        <EmptyBox title={t('emptyFilt')} action={{ label: t('clearFilt'), onPress: () => setFilters(NO_FILTERS) }} />
+      ) : (
+        <EmptyBox title={t('emptyTrench')} />
+      );
+  } else {
+    body = (
+      <Card>
+        {shows.map((sh, i) => (
+          <TrenchRow key={sh.token} show={sh} chain={chain} quickLabel={quickLabel} first={i === 0} onOpen={open} />
+        ))}
+      </Card>
+    );
+  }
+
+  return (
+    <View style={s.screen}>
+      <TopBar />
+      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarSpace(insets.bottom) + 16 }]}>
+        <ChainRow />
+        <View style={s.colLine}>
+          <TabRow items={TRENCH_COLS.map((c) => ({ k: c.k, label: t(c.label) }))} value={col} onChange={setCol} style={s.fill} />
+          <FilterKey n={nOn} label={nOn === 0 ? t('fKolSmart') + ' · ' + t('fMinHold', { n: MIN_HOLDERS }) : t('clearFilt')} onPress={() => setFilters(toggleFilters)} />
+        </View>
+        <View style={s.live}>
+          <View style={[s.dot, warn ? s.dotWarn : s.dotOk]} testID={warn ? 'live-dot-warn' : 'live-dot'} />
+          <Txt variant="caption" color={C.fg2} numberOfLines={1} style={s.fill}>
+            {t('trLive')}
+          </Txt>
+          <Grad sh={SH.SUNK} style={s.quickBox}>
+            <IconBolt size={11} color={C.goldText} />
+            <Txt variant="captionStrong" color={C.goldText} numberOfLines={1}>
+              {quickLabel}
+            </Txt>
+            <IconDown size={8} color={C.goldText} />
+          </Grad>
+        </View>
+        {nOn > 0 ? (
+          <View style={s.chips}>
+            {filters.kolSmart ? <FilterChip label={t('fKolSmart')} onPress={() => setFilters((f) => ({ ...f, kolSmart: false }))} /> : null}
+            {filters.minHold ? (
+              <FilterChip label={t('fMinHold', { n: MIN_HOLDERS })} onPress={() => setFilters((f) => ({ ...f, minHold: false }))} />
+            ) : null}
+          </View>
+        ) : null}
+        {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Three lines of falling length; a red count while filters are on. */
+function FilterKey({ n, label, onPress }: { n: number; label: string; onPress: () => void }) {
+  return (
+    <View>
+      <SquareKey label={label} onPress={onPress} size={34}>
+        <View style={s.bars}>
+          <View style={[s.bar, { width: 14 }]} />
+          <View style={[s.bar, { width: 10 }]} />
+          <View style={[s.bar, { width: 6 }]} />
+        </View>
+      </SquareKey>
+      {n > 0 ? (
+        <View style={s.badge} pointerEvents="none" testID="filter-count">
+          <Txt variant="badge" color={C.white}>
+            {String(n)}
+          </Txt>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function FilterChip({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={4}>
+      <Grad sh={SH.SUNK} style={s.chip}>
+        <Txt variant="caption" color={C.goldText} numberOfLines={1}>
+          {label}
+        </Txt>
+        <Txt variant="caption" color={C.fg3}>
+          ×
+        </Txt>
+      </Grad>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg0 },
+  fill: { flex: 1 },
+  content: { paddingTop: 8, gap: 12 },
+  colLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, gap: 10 },
+  live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  dotOk: { backgroundColor: C.up, boxShadow: `0px 0px 0px 4px ${TONE.green.bg}` },
+  dotWarn: { backgroundColor: C.gold, boxShadow: `0px 0px 0px 4px ${C.goldFaint}` },
+  quickBox: { height: 26, borderRadius: 8, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: C.well },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
+  chip: {
+    height: 28,
+    borderRadius: 9,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: C.well,
+    borderWidth: 1,
+    borderColor: C.goldLine,
+  },
+  bars: { gap: 3, alignItems: 'center' },
+  bar: { height: 2, borderRadius: 1, backgroundColor: C.fg1 },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.down,
+  },
+});
