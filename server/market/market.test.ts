@@ -81,3 +81,17 @@ describe('/market', () => {
     expect(list.some((r) => r.buy_usd > r.vol_usd)).toBe(true);
   });
 });
+
+describe('/market and the pushes', () => {
+  it('marks pushed tokens with the time of their push, an hour later for guests', async () => {
+    const s = await h.login();
+    const mine = await h.get('/market?chain=sol&tab=new&win=24h&limit=100', s.token);
+    const marked = mine.body.rows.filter((r: any) => r.pushed_at !== undefined);
+    expect(marked.length).toBeGreaterThan(0);
+    const feed = (await h.get('/signals?hours=24&limit=200', s.token)).body.rows;
+    for (const r of marked) expect(feed.some((f: any) => f.token === r.token && f.pushed_at === r.pushed_at)).toBe(true);
+    const guest = await h.get('/market?chain=sol&tab=new&win=24h&limit=100');
+    const late = guest.body.rows.filter((r: any) => r.pushed_at !== undefined);
+    expect(late.every((r: any) => r.pushed_at <= h.clock.nowS() - 3600)).toBe(true);
+  });
+});
