@@ -244,7 +244,24 @@ export const PeriodRow = memo(function PeriodRow({ period, onPeriod, scale, onSc
   );
 });
 
-export const TradeLine = memo(function TradeLine({ row, fx }: { row: TradeRow; fx: number }) {
+type TradeLineProps = { row: TradeRow; fx: number };
+
+// Every tick brings a fresh list of fresh objects; a row redraws only when what it shows changed.
+function sameTrade(a: TradeLineProps, b: TradeLineProps): boolean {
+  const x = a.row;
+  const y = b.row;
+  return (
+    a.fx === b.fx &&
+    x.side === y.side &&
+    x.vol === y.vol &&
+    x.ts === y.ts &&
+    x.trader === y.trader &&
+    x.kol_name === y.kol_name &&
+    x.tag === y.tag
+  );
+}
+
+export const TradeLine = memo(function TradeLine({ row, fx }: TradeLineProps) {
   const t = useT();
   const buy = row.side === 'buy';
   const color = buy ? C.up : C.down;
@@ -271,7 +288,7 @@ export const TradeLine = memo(function TradeLine({ row, fx }: { row: TradeRow; f
       </Txt>
     </View>
   );
-});
+}, sameTrade);
 
 export type TradesProps = {
   trades: TradeRow[] | null;
@@ -323,7 +340,8 @@ export const TradesPanel = memo(function TradesPanel({ trades, fx, filter, onFil
             {t('noTrades')}
           </Txt>
         ) : (
-          kept.map((r, i) => <TradeLine key={(r.tx ?? '') + i} row={r} fx={fx} />)
+          // Keyed by transaction, so a new trade on top does not remount the rows under it.
+          kept.map((r, i) => <TradeLine key={str(r.tx) ?? `i${i}`} row={r} fx={fx} />)
         )}
       </View>
     </View>

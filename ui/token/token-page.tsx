@@ -197,7 +197,9 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
               )}
             </View>
             <View>
-              <TabRow items={actTabs} value={act} onChange={setAct} small style={{ marginHorizontal: 20, marginBottom: 10 }} />
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 10 }}>
+                <TabRow items={actTabs} value={act} onChange={setAct} small />
+              </ScrollView>
               {act === 'pnl' ? (
                 <PnlTab d={holders.d} fail={holders.fail} priceNative={I?.price_native} fx={fx} />
               ) : act === 'ana' ? (
