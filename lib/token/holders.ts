@@ -3,20 +3,10 @@
 import { useEffect, useState } from 'react';
 
 import { api, type ApiResult } from '../transport/api';
-import { chainOk, tokenPath } from './token-data';
+import { REAL_TIMERS, chainOk, tokenPath, type Timers } from './token-data';
 import type { HoldersAnswer, Narrative } from './types';
 
 export const HOLDERS_MS = 45000;
-
-type Timers = {
-  setInterval: (f: () => void, ms: number) => unknown;
-  clearInterval: (h: unknown) => void;
-};
-
-const REAL: Timers = {
-  setInterval: (f, ms) => setInterval(f, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
 
 export type HoldersFetch = (path: string, signal: AbortSignal) => Promise<ApiResult>;
 
@@ -31,7 +21,7 @@ export function startHoldersLoop(
   token: string,
   emit: (u: { d?: HoldersAnswer; fail: boolean }) => void,
   fetch: HoldersFetch = fetchHolders,
-  timers: Timers = REAL,
+  timers: Timers = REAL_TIMERS,
 ): () => void {
   if (!chainOk(chain, token)) return () => {};
   const ctl = new AbortController();
@@ -48,11 +38,19 @@ export function startHoldersLoop(
     if (r.ok && r.data && typeof r.data === 'object') emit({ d: r.data as HoldersAnswer, fail: false });
     else emit({ fail: true });
   };
+  // A fixed beat: the next load is due 45 s after this one started, answered or not.
+  let h: unknown = null;
+  const beat = () => {
+    h = timers.setTimeout(() => {
+      void load();
+      beat();
+    }, HOLDERS_MS);
+  };
   void load();
-  const h = timers.setInterval(() => void load(), HOLDERS_MS);
+  beat();
   return () => {
     closed = true;
-    timers.clearInterval(h);
+    timers.clearTimeout(h);
     ctl.abort();
   };
 }

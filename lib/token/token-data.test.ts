@@ -195,12 +195,10 @@ describe('the candle loop', () => {
 });
 
 describe('the holders loop', () => {
-  const ivl = { setInterval: (f: () => void, ms: number) => setInterval(f, ms), clearInterval: (h: unknown) => clearInterval(h as never) };
-
   it('loads every 45 s, keeps the answer through a failure and drops answers after the stop', async () => {
     const { calls, fetch } = service();
     const got: unknown[] = [];
-    const stop = startHoldersLoop('bsc', EVM, (u) => got.push(u), fetch, ivl);
+    const stop = startHoldersLoop('bsc', EVM, (u) => got.push(u), fetch, timers);
     expect(calls[0].path).toBe(`/holders/bsc/${EVM}`);
     await calls[0].answer(ok({ rows: [] }));
     jest.advanceTimersByTime(45000);

@@ -74,12 +74,12 @@ export function tokenView(s: Pick<TokenLoad, 'tok' | 'failN' | 'fail'>): TokenVi
   return s.failN >= 2 || (s.failN > 0 && s.fail === 'notfound') ? 'stale' : 'ok';
 }
 
-type Timers = {
+export type Timers = {
   setTimeout: (f: () => void, ms: number) => unknown;
   clearTimeout: (h: unknown) => void;
 };
 
-const REAL_TIMERS: Timers = {
+export const REAL_TIMERS: Timers = {
   setTimeout: (f, ms) => setTimeout(f, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };

@@ -49,6 +49,11 @@ function fmix(h: number): number {
   return h >>> 0;
 }
 
+/** A number in [0, 1) from three integers (a murmur finaliser), for hot paths that hash no strings. */
+export function mix3(a: number, b: number, c: number): number {
+  return fmix((a ^ Math.imul(b | 0, 0x9e3779b1) ^ Math.imul(c | 0, 0x85ebca6b)) >>> 0) / 4294967296;
+}
+
 /** A number in [0, 1) from two integers. */
 function u01(a: number, b: number): number {
   return fmix((a ^ Math.imul(b | 0, 0x9e3779b1)) >>> 0) / 4294967296;

@@ -4,7 +4,7 @@
 // "/market" and "/signals" read at the same moment; launches take their birth and curve
 // from the launch model. Trades, holders and candles are drawn from the same roster of
 // wallets, so a KOL among the trades is a KOL among the holders.
-import { NATIVE_UNIT, base58, h32, hex, normAddress, rng, type Chain, type Sim } from '../sim';
+import { NATIVE_UNIT, base58, h32, hex, mix3 as mix, normAddress, rng, type Chain, type Sim } from '../sim';
 import { launchesOf } from '../trench/model';
 
 export const PERIODS = [1, 5, 60, 300, 900, 3600, 86400] as const;
@@ -73,17 +73,6 @@ type Facts = {
 };
 
 const round = (n: number, sig = 6) => (Number.isFinite(n) ? Number(n.toPrecision(sig)) : 0);
-
-/** A number in [0, 1) from a token hash and two integers. */
-function mix(a: number, b: number, c: number): number {
-  let h = (a ^ Math.imul(b | 0, 0x9e3779b1) ^ Math.imul(c | 0, 0x85ebca6b)) >>> 0;
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 4294967296;
-}
 
 function addrFrom(chain: Chain, r: () => number): string {
   const bytes = Array.from({ length: chain === 'sol' ? 32 : 20 }, () => Math.floor(r() * 256));
