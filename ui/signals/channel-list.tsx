@@ -23,7 +23,8 @@ type CallProps = {
   chain: string;
   token: string;
   symbol: string;
-  sub: string;
+  src: string;
+  age: string;
   mc: string;
   gain: string;
   up: boolean | null;
@@ -42,9 +43,10 @@ const CallRow = memo(function CallRow(p: CallProps) {
       token={p.token}
       title={title}
       sym={p.symbol}
-      sub={p.sub}
+      sub={p.src}
+      tail={p.age}
       first={p.first}
-      label={`${title}, ${p.sub}, ${p.mc}, ${p.gain} ${since}`}
+      label={`${title}, ${p.src} · ${p.age}, ${p.mc}, ${p.gain} ${since}`}
       onPress={() => p.onOpen(p.chain, p.token)}
       top={
         <Txt variant="figure" numberOfLines={1}>
@@ -70,7 +72,8 @@ function callProps(r: ChannelRow, src: string, age: string, first: boolean, onOp
     chain: String(r.chain),
     token: r.token as string,
     symbol: typeof r.symbol === 'string' ? r.symbol : '',
-    sub: `${src} · ${age}`,
+    src,
+    age,
     mc: fmtUsd(typeof r.mc_last === 'number' ? r.mc_last : r.mc_entry),
     gain: pctText(g),
     up: g === null ? null : g >= 0,

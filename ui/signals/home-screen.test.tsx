@@ -159,11 +159,14 @@ describe('feed view', () => {
     useWatch.setState({ keys: ['sol:tok2'] });
     await open();
     // Four categories are present: only the first three get chips, never "Other".
-    expect(screen.getByText('AI picks')).toBeTruthy();
-    expect(screen.getByText('Themes')).toBeTruthy();
-    expect(screen.getByText('Graduated')).toBeTruthy();
-    expect(screen.queryByText('Revival')).toBeNull();
-    fireEvent.press(screen.getByText('AI picks'));
+    // A row's name holds its category too: a chip is the button labelled with it alone.
+    const chip = (name: string) => screen.queryAllByRole('button').find((b) => b.props.accessibilityLabel === name) ?? null;
+    expect(chip('AI picks')).toBeTruthy();
+    expect(chip('Themes')).toBeTruthy();
+    expect(chip('Graduated')).toBeTruthy();
+    expect(chip('Revival')).toBeNull();
+    expect(chip('Other')).toBeNull();
+    fireEvent.press(chip('AI picks')!);
     expect(screen.getByRole('button', { name: /^S1,/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^S2,/ })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Following' }));

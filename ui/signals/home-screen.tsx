@@ -229,7 +229,8 @@ export function Home() {
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg0 },
   head: { marginHorizontal: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tabs: { paddingHorizontal: 20, paddingTop: 16 },
+  // Room above and to the right for the corner badge of the last tabs.
+  tabs: { paddingLeft: 20, paddingRight: 36, paddingTop: 16 },
   filter: { marginHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },

@@ -4,7 +4,7 @@ import { memo } from 'react';
 
 import { useT } from '../../lib/texts/i18n';
 import { fmtUsd, pctText, shortAddr } from '../../lib/texts/format';
-import { CAT_KEY, sincePush, tierOf, type FeedItem } from '../../lib/signals/rules';
+import { sincePush, tierOf, type FeedItem } from '../../lib/signals/rules';
 import { XBox } from '../kit/pills';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
@@ -20,7 +20,8 @@ export type SignalRowProps = {
   tier: string | null;
   pulled: boolean;
   /** Category label and push age, as shown. */
-  sub: string;
+  cat: string;
+  age: string;
   mc: string;
   gain: string;
   up: boolean | null;
@@ -45,7 +46,8 @@ export function signalRowProps(
     symbol: typeof r.symbol === 'string' ? r.symbol : '',
     tier: tierOf(r.tier),
     pulled: r.pool_withdrawn === true,
-    sub: `${catLabel} · ${age}`,
+    cat: catLabel,
+    age,
     mc: fmtUsd(typeof r.now_mc === 'number' ? r.now_mc : r.mc_push),
     gain: pctText(g),
     up: g === null ? null : g >= 0,
@@ -54,8 +56,6 @@ export function signalRowProps(
     onOpen,
   };
 }
-
-export const catLabelKey = (cat: FeedItem['cat']) => CAT_KEY[cat];
 
 export const SignalRow = memo(function SignalRow(p: SignalRowProps) {
   const t = useT();
@@ -67,9 +67,10 @@ export const SignalRow = memo(function SignalRow(p: SignalRowProps) {
       token={p.token}
       title={title}
       sym={p.symbol}
-      sub={p.sub}
+      sub={p.cat}
+      tail={p.age}
       first={p.first}
-      label={`${title}, ${p.sub}, ${p.mc}, ${p.gain} ${since}`}
+      label={`${title}, ${p.cat} · ${p.age}, ${p.mc}, ${p.gain} ${since}`}
       onPress={() => p.onOpen(p.chain, p.token)}
       tags={
         <>

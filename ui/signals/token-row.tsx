@@ -18,6 +18,8 @@ export type TokenRowFrameProps = {
   badge?: boolean;
   tags?: ReactNode;
   sub: string;
+  /** Ends the secondary line and never gives way to it (an age stays whole). */
+  tail?: string;
   top?: ReactNode;
   bottom?: ReactNode;
   pill?: ReactNode;
@@ -27,7 +29,7 @@ export type TokenRowFrameProps = {
   onPress: () => void;
 };
 
-export function TokenRowFrame({ chain, token, title, sym, badge = true, tags, sub, top, bottom, pill, first, label, onPress }: TokenRowFrameProps) {
+export function TokenRowFrame({ chain, token, title, sym, badge = true, tags, sub, tail, top, bottom, pill, first, label, onPress }: TokenRowFrameProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -47,9 +49,16 @@ export function TokenRowFrame({ chain, token, title, sym, badge = true, tags, su
           </Txt>
           {tags}
         </View>
-        <Txt variant="hint" color={C.fg3} numberOfLines={1}>
-          {sub}
-        </Txt>
+        <View style={s.subLine}>
+          <Txt variant="hint" color={C.fg3} numberOfLines={1} style={s.title}>
+            {sub}
+          </Txt>
+          {tail ? (
+            <Txt variant="hint" color={C.fg3} numberOfLines={1} style={s.tail}>
+              {' · ' + tail}
+            </Txt>
+          ) : null}
+        </View>
       </View>
       {top !== undefined || bottom !== undefined ? (
         <View style={s.right}>
@@ -68,5 +77,7 @@ const s = StyleSheet.create({
   mid: { flex: 1, minWidth: 0, gap: 3 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },
+  subLine: { flexDirection: 'row', alignItems: 'center' },
+  tail: { flexShrink: 0 },
   right: { alignItems: 'flex-end', gap: 3, flexShrink: 0 },
 });
