@@ -1,7 +1,7 @@
 // The Trade tab: ranked market lists of Solana or BSC over a window, and the watchlist of
 // that chain with live figures. Rows open the token page, where the user trades.
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -55,9 +55,6 @@ export function Market() {
   const view = viewOf(poll);
 
   const shows = useMemo(() => (poll.data ?? []).map((r) => showMarket(r, chain, t)), [poll.data, chain, t]);
-  const tabs = useMemo(() => MARKET_TABS.map((x) => ({ k: x.k, label: t(x.label) })), [t]);
-  const winLabel = t(MARKET_WINS.find((w) => w.k === win)!.label);
-
   let body;
   if (tab === 'fav' && favs.length === 0) body = <EmptyBox title={t('favEmpty')} sub={t('favEmptyP')} />;
   else if (view === 'load') body = <Skeleton rows={8} rowH={59} right={132} />;
@@ -74,42 +71,66 @@ export function Market() {
 
   return (
     <View style={s.screen}>
-      <TopBar />
+      <Bar />
       <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarSpace(insets.bottom) + 16 }]}>
-        <View style={s.tabLine}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.fill} contentContainerStyle={s.tabs}>
-            <TabRow items={tabs} value={tab} onChange={setTab} />
-          </ScrollView>
-          <ChainSwitch chain={chain} />
-        </View>
-        {tab !== 'fav' ? (
-          <>
-            <View style={s.winLine}>
-              {MARKET_WINS.map((w) => (
-                <Chip key={w.k} on={w.k === win} label={t(w.label)} onPress={() => setWin(w.k)} />
-              ))}
-              <View style={s.fill} />
-              {poll.at > 0 && view !== 'stale' ? <UpdatedAgo at={poll.at} /> : null}
-            </View>
-            <View style={s.heads}>
-              <Txt variant="caption" color={C.faint} style={s.fill}>
-                {t('thCoin')}
-              </Txt>
-              <Txt variant="caption" color={C.faint}>
-                {t('thMcVol')}
-              </Txt>
-              <Txt variant="caption" color={C.faint} align="right" style={s.winHead}>
-                {winLabel}
-              </Txt>
-            </View>
-          </>
-        ) : null}
+        <MarketHead tab={tab} onTab={setTab} win={win} onWin={setWin} chain={chain} at={view === 'stale' ? 0 : poll.at} />
         {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
         {body}
       </ScrollView>
     </View>
   );
 }
+
+type HeadProps = {
+  tab: MarketTab;
+  onTab: (k: MarketTab) => void;
+  win: MarketWin;
+  onWin: (k: MarketWin) => void;
+  chain: 'sol' | 'bsc';
+  /** The time of the data for "Updated", 0 when it is not shown (no data yet, or stale). */
+  at: number;
+};
+
+/** Tabs, chain switch, windows and column heads: redrawn by their own changes, not by every reply. */
+const MarketHead = memo(function MarketHead({ tab, onTab, win, onWin, chain, at }: HeadProps) {
+  const t = useT();
+  const tabs = useMemo(() => MARKET_TABS.map((x) => ({ k: x.k, label: t(x.label) })), [t]);
+  const winLabel = t(MARKET_WINS.find((w) => w.k === win)!.label);
+  return (
+    <>
+      <View style={s.tabLine}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.fill} contentContainerStyle={s.tabs}>
+          <TabRow items={tabs} value={tab} onChange={onTab} />
+        </ScrollView>
+        <ChainSwitch chain={chain} />
+      </View>
+      {tab !== 'fav' ? (
+        <>
+          <View style={s.winLine}>
+            {MARKET_WINS.map((w) => (
+              <Chip key={w.k} on={w.k === win} label={t(w.label)} onPress={() => onWin(w.k)} />
+            ))}
+            <View style={s.fill} />
+            {at > 0 ? <UpdatedAgo at={at} /> : null}
+          </View>
+          <View style={s.heads}>
+            <Txt variant="caption" color={C.faint} style={s.fill}>
+              {t('thCoin')}
+            </Txt>
+            <Txt variant="caption" color={C.faint}>
+              {t('thMcVol')}
+            </Txt>
+            <Txt variant="caption" color={C.faint} align="right" style={s.winHead}>
+              {winLabel}
+            </Txt>
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+});
+
+const Bar = memo(TopBar);
 
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg0 },

@@ -2,7 +2,7 @@
 // tokens whose market opened, refreshed every 2 s. Rows and the quick-buy key open the
 // token page; nothing here places an order.
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,40 +90,65 @@ export function Trench() {
 
   return (
     <View style={s.screen}>
-      <TopBar />
+      <Bar />
       <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarSpace(insets.bottom) + 16 }]}>
-        <ChainRow />
-        <View style={s.colLine}>
-          <TabRow items={TRENCH_COLS.map((c) => ({ k: c.k, label: t(c.label) }))} value={col} onChange={setCol} style={s.fill} />
-          <FilterKey n={nOn} label={nOn === 0 ? t('fKolSmart') + ' · ' + t('fMinHold', { n: MIN_HOLDERS }) : t('clearFilt')} onPress={() => setFilters(toggleFilters)} />
-        </View>
-        <View style={s.live}>
-          <View style={[s.dot, warn ? s.dotWarn : s.dotOk]} testID={warn ? 'live-dot-warn' : 'live-dot'} />
-          <Txt variant="caption" color={C.fg2} numberOfLines={1} style={s.fill}>
-            {t('trLive')}
-          </Txt>
-          <Grad sh={SH.SUNK} style={s.quickBox}>
-            <IconBolt size={11} color={C.goldText} />
-            <Txt variant="captionStrong" color={C.goldText} numberOfLines={1}>
-              {quickLabel}
-            </Txt>
-            <IconDown size={8} color={C.goldText} />
-          </Grad>
-        </View>
-        {nOn > 0 ? (
-          <View style={s.chips}>
-            {filters.kolSmart ? <FilterChip label={t('fKolSmart')} onPress={() => setFilters((f) => ({ ...f, kolSmart: false }))} /> : null}
-            {filters.minHold ? (
-              <FilterChip label={t('fMinHold', { n: MIN_HOLDERS })} onPress={() => setFilters((f) => ({ ...f, minHold: false }))} />
-            ) : null}
-          </View>
-        ) : null}
+        <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
         {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
         {body}
       </ScrollView>
     </View>
   );
 }
+
+type HeadProps = {
+  col: TrenchCol;
+  onCol: (c: TrenchCol) => void;
+  filters: Filters;
+  onFilters: Dispatch<SetStateAction<Filters>>;
+  warn: boolean;
+  quickLabel: string;
+};
+
+/**
+ * Everything above the list. It takes only what it shows, so the 2-second replies, which
+ * redraw the list's changed rows, leave it alone.
+ */
+const TrenchHead = memo(function TrenchHead({ col, onCol, filters, onFilters: setFilters, warn, quickLabel }: HeadProps) {
+  const t = useT();
+  const nOn = filterCount(filters);
+  return (
+    <>
+      <ChainRow />
+      <View style={s.colLine}>
+        <TabRow items={TRENCH_COLS.map((c) => ({ k: c.k, label: t(c.label) }))} value={col} onChange={onCol} style={s.fill} />
+        <FilterKey n={nOn} label={nOn === 0 ? t('fKolSmart') + ' · ' + t('fMinHold', { n: MIN_HOLDERS }) : t('clearFilt')} onPress={() => setFilters(toggleFilters)} />
+      </View>
+      <View style={s.live}>
+        <View style={[s.dot, warn ? s.dotWarn : s.dotOk]} testID={warn ? 'live-dot-warn' : 'live-dot'} />
+        <Txt variant="caption" color={C.fg2} numberOfLines={1} style={s.fill}>
+          {t('trLive')}
+        </Txt>
+        <Grad sh={SH.SUNK} style={s.quickBox}>
+          <IconBolt size={11} color={C.goldText} />
+          <Txt variant="captionStrong" color={C.goldText} numberOfLines={1}>
+            {quickLabel}
+          </Txt>
+          <IconDown size={8} color={C.goldText} />
+        </Grad>
+      </View>
+      {nOn > 0 ? (
+        <View style={s.chips}>
+          {filters.kolSmart ? <FilterChip label={t('fKolSmart')} onPress={() => setFilters((f) => ({ ...f, kolSmart: false }))} /> : null}
+          {filters.minHold ? (
+            <FilterChip label={t('fMinHold', { n: MIN_HOLDERS })} onPress={() => setFilters((f) => ({ ...f, minHold: false }))} />
+          ) : null}
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const Bar = memo(TopBar);
 
 /** Three lines of falling length; a red count while filters are on. */
 function FilterKey({ n, label, onPress }: { n: number; label: string; onPress: () => void }) {
