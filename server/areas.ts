@@ -1,6 +1,7 @@
 // Every area of the service, one line each; the app builder (app.ts) registers them
 // all. An area's routes module exports `area` (see "How to add an area" in README.md).
 export { area as account } from './account/routes';
+export { area as assets } from './assets/routes';
 export { area as funds } from './funds/routes';
 export { area as auth } from './auth/routes';
 export { area as login } from './login/routes';

@@ -9,6 +9,7 @@ import { base32Decode, newTotpSecret } from '../login/totp';
 import { notesStore } from '../notes/store';
 import { NATIVE_UNIT, famOf, rng, type Chain } from '../sim';
 import { watchStore } from '../watch/store';
+import { seedAssets } from '../assets/seed';
 import { seedFunds } from '../funds/seed';
 import { addressOf, platformKey, seal } from '../wallets/keys';
 import { platformAddress, walletSecret, walletsStore } from '../wallets/store';
@@ -232,6 +233,7 @@ function seedDemoData(ctx: Ctx, userId: number, now: number): void {
   open('base', 0, { origin: 'web', hoursAgo: 70, cost: 40, pulled: true });
   open('sol', 3, { origin: 'strategy', hoursAgo: 3, cost: 25, paper: true });
   open('sol', 4, { origin: 'manual', hoursAgo: 8, cost: 50, paper: true, stage: 'curve', progress: 0.87 });
+  seedAssets(ctx, userId, now);
 
   const watch = watchStore(ctx.db);
   for (const k of [`sol:${sim.listedToken('sol', 5)}`, `bsc:${sim.listedToken('bsc', 2)}`, `sol:${sim.listedToken('sol', 0)}`]) {
