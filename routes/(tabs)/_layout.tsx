@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 
 import { useT } from '../../lib/texts/i18n';
-import { TabBar } from '../../ui/chrome';
+import { TabBar, TabScene } from '../../ui/chrome';
 import { C } from '../../ui/kit/theme';
 
 export default function TabsLayout() {
@@ -9,6 +9,7 @@ export default function TabsLayout() {
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg0 } }}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       tabBar={({ state, descriptors, navigation }) => (
         <TabBar
           routes={state.routes.map((r) => ({ key: r.key, name: r.name, title: descriptors[r.key]?.options.title }))}

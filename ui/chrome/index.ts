@@ -2,5 +2,6 @@
 export { ChainRow, chainLabel } from './chain-row';
 export { Emblem } from './emblem';
 export { BellKey, GlobeKey, badgeText, bellTarget } from './keys';
-export { TabBar, tabBarSpace, type TabBarProps, type TabBarRoute } from './tab-bar';
+export { TabBar, tabBarClear, tabBarFade, tabBarSpace, type TabBarProps, type TabBarRoute } from './tab-bar';
+export { TabScene } from './tab-scene';
 export { TitleBar, TopBar } from './top-bar';

@@ -10,9 +10,22 @@ import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps 
 import { Txt } from '../kit/text';
 import { C, GR, SH } from '../kit/theme';
 
-/** Height of the tab bar for a bottom system inset; scrolling screens end with this + 16. */
+/** Height of the tab bar for a bottom system inset. */
 export function tabBarSpace(bottomInset: number): number {
   return Math.max(58, 50 + bottomInset);
+}
+
+/** Height of the fade drawn behind and above the tab bar. */
+export function tabBarFade(bottomInset: number): number {
+  return Math.max(120, tabBarSpace(bottomInset) + 36);
+}
+
+/**
+ * Bottom padding of a tab screen that scrolls under the bar: scrolled to the end, its last
+ * row sits above the fade, fully clear, rather than dimmed under it.
+ */
+export function tabBarClear(bottomInset: number): number {
+  return tabBarFade(bottomInset) + 8;
 }
 
 const TAB_ICON: Readonly<Record<string, ComponentType<IconProps> | undefined>> = {
@@ -41,7 +54,7 @@ export function TabBar({ routes, index, onSwitch }: TabBarProps) {
         colors={GR.FADE.colors}
         locations={GR.FADE.at}
         pointerEvents="none"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(120, h + 36) }}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: tabBarFade(insets.bottom) }}
       />
       <Grad
         sh={SH.BAR}

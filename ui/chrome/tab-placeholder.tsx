@@ -8,7 +8,7 @@ import { useT } from '../../lib/texts/i18n';
 import { EmptyBox } from '../kit/state-widgets';
 import { C } from '../kit/theme';
 import { ChainRow } from './chain-row';
-import { tabBarSpace } from './tab-bar';
+import { tabBarClear } from './tab-bar';
 import { TitleBar, TopBar } from './top-bar';
 
 function Body({ children }: { children?: ReactNode }) {
@@ -17,7 +17,7 @@ function Body({ children }: { children?: ReactNode }) {
   return (
     <ScrollView
       style={{ flex: 1 }}
-      contentContainerStyle={{ paddingTop: 8, gap: 12, paddingBottom: tabBarSpace(insets.bottom) + 16 }}
+      contentContainerStyle={{ paddingTop: 8, gap: 12, paddingBottom: tabBarClear(insets.bottom) }}
     >
       {children}
       <EmptyBox title={t('soon')} sub={t('soonP')} />

@@ -11,7 +11,7 @@ import { useMe, type MeSummary } from '../../lib/account/me';
 import { logout } from '../../lib/session/session';
 import { useSession, type SessionState } from '../../lib/session/store';
 import { appVersion } from '../../lib/version/version';
-import { BellKey, GlobeKey, TitleBar, tabBarSpace } from '../chrome';
+import { BellKey, GlobeKey, TitleBar, tabBarClear } from '../chrome';
 import { Grad } from '../kit/grad';
 import {
   IconAssets,
@@ -165,7 +165,7 @@ export function MeScreen() {
       />
       <ScrollView
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: 8, gap: 12, paddingBottom: tabBarSpace(insets.bottom) + 16 }}
+        contentContainerStyle={{ paddingTop: 8, gap: 12, paddingBottom: tabBarClear(insets.bottom) }}
       >
         <ProfileCard
           sum={sum}

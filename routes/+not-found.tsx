@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '../ui/chrome/not-found-screen';
+
+export default function NotFound() {
+  return <NotFoundScreen />;
+}
