@@ -87,6 +87,18 @@ export const holdingsStore = defineStore((q) => {
       `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
        VALUES (@user_id, @chain, @token, @symbol, @origin, @opened_at, @stage, @progress, @qty_left, @cost_usd, @realized_usd, 'open', @is_paper, @pool_withdrawn, @withdrawn_at)`,
     ),
+    // The moves of a fill (orders/engine.ts applies them, once, in the job's transaction).
+    balanceAt: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
+    balanceAdd: q('UPDATE balances SET balance = COALESCE(balance, 0) + ? WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
+    openOf: q<PositionRow>("SELECT * FROM positions WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = ? ORDER BY pos_id LIMIT 1"),
+    positionById: q<PositionRow>('SELECT * FROM positions WHERE pos_id = ? AND user_id = ?'),
+    positionNew: q<{ pos_id: number }>(
+      `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'amm', NULL, ?, ?, 0, 'open', ?, 0, NULL) RETURNING pos_id`,
+    ),
+    positionBuy: q('UPDATE positions SET qty_left = qty_left + ?, cost_usd = cost_usd + ? WHERE pos_id = ?'),
+    positionSell: q('UPDATE positions SET qty_left = ?, realized_usd = realized_usd + ? WHERE pos_id = ?'),
+    positionClose: q("UPDATE positions SET status = 'closed', closed_at = ?, qty_left = 0 WHERE pos_id = ?"),
   };
   return {
     wallets: (userId: number) => s.wallets.all(userId),
@@ -95,5 +107,16 @@ export const holdingsStore = defineStore((q) => {
     balancePut: (userId: number, b: BalanceRow) => void s.balancePut.run(userId, b.chain, b.address, b.balance, b.unit),
     openPositions: (userId: number) => s.positions.all(userId),
     positionOpen: (p: Omit<PositionRow, 'pos_id' | 'status' | 'closed_at'>) => void s.positionOpen.run(p),
+    balanceAt: (userId: number, chain: string, address: string): number | null => s.balanceAt.get(userId, chain, address)?.balance ?? null,
+    balanceAdd: (userId: number, chain: string, address: string, delta: number) => void s.balanceAdd.run(delta, userId, chain, address),
+    /** The open position of a token in one mode (live or paper). */
+    openOf: (userId: number, chain: string, token: string, paper: boolean) => s.openOf.get(userId, chain, token, paper ? 1 : 0),
+    positionById: (userId: number, posId: number) => s.positionById.get(posId, userId),
+    /** Opens a position and yields its number. */
+    positionNew: (userId: number, p: { chain: string; token: string; symbol: string; origin: string; at: number; qty: number; cost: number; paper: boolean }): number =>
+      s.positionNew.get(userId, p.chain, p.token, p.symbol, p.origin, p.at, p.qty, p.cost, p.paper ? 1 : 0)!.pos_id,
+    positionBuy: (posId: number, qty: number, cost: number) => void s.positionBuy.run(qty, cost, posId),
+    positionSell: (posId: number, qtyLeft: number, realized: number) => void s.positionSell.run(qtyLeft, realized, posId),
+    positionClose: (posId: number, at: number) => void s.positionClose.run(at, posId),
   };
 });

@@ -11,7 +11,7 @@ import { holdingsStore } from '../account/store';
 import { sessionsStore } from '../auth/store';
 import { notesStore } from '../notes/store';
 import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
-import { jobsStore, effectsStore, type JobRow, type NewOrder } from './store';
+import { jobsStore, paperStore, type JobRow, type NewOrder } from './store';
 import { IDEM_RE, canonical, faultOf, finalAt, makePlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
 
 /** A refusal: the HTTP status, the service's code and any fields the app reads. */
@@ -34,8 +34,11 @@ export type Checked = {
 export type JobKind = {
   family: 'order' | 'config';
   check: (ctx: Ctx, caller: Caller, body: Record<string, unknown>) => Refusal | Checked;
-  apply?: (ctx: Ctx, job: JobRow, body: Record<string, unknown>, at: number) => string | void;
+  apply?: (ctx: Ctx, job: JobRow, body: Record<string, unknown>, at: number) => string | JobOutcome | void;
 };
+
+/** A configuration job's outcome with fields of its own beside the reason (read back in `result`). */
+export type JobOutcome = { reason: string } & Record<string, unknown>;
 
 const KINDS = new Map<string, JobKind>();
 
@@ -111,9 +114,9 @@ export function walletOf(ctx: Ctx, userId: number, chain: Chain): string | null 
 
 /** The paper balance of a chain, made at the start amount the first time it is needed. */
 export function paperBalance(ctx: Ctx, userId: number, chain: Chain): { balance: number; epoch: number; started_at: number } {
-  const fx = effectsStore(ctx.db);
-  fx.paperEnsure(userId, chain, PAPER_START, ctx.now());
-  return fx.paper(userId, chain)!;
+  const paper = paperStore(ctx.db);
+  paper.ensure(userId, chain, PAPER_START, ctx.now());
+  return paper.get(userId, chain)!;
 }
 
 function capOf(text: string | undefined): number | null | 'bad' {
@@ -158,11 +161,11 @@ function checkOrder(side: 'buy' | 'sell') {
     }
     if (jobsStore(ctx.db).busyOn(uid, chain, token, now)) return refuse(400, 'order_open');
 
-    const fx = effectsStore(ctx.db);
+    const holdings = holdingsStore(ctx.db);
     if (mode === 'paper') {
       if (!settingsStore(ctx.db).paper(uid)) return refuse(400, 'paper_not_opened');
       if (side === 'buy' && paperBalance(ctx, uid, chain).balance < amount) return refuse(400, 'paper_funds');
-      const noPosition = side === 'sell' && !fx.position(uid, chain, token, true);
+      const noPosition = side === 'sell' && !holdings.openOf(uid, chain, token, true);
       return { mode, chain, token, fault, noPosition };
     }
 
@@ -176,10 +179,10 @@ function checkOrder(side: 'buy' | 'sell') {
         return refuse(400, 'user_cap', { cap });
       }
     }
-    const bal = fx.balance(uid, chain, wallet) ?? 0;
+    const bal = holdings.balanceAt(uid, chain, wallet) ?? 0;
     if (side === 'buy' && bal < amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
     if (side === 'sell' && bal < GAS_RESERVE[chain]) return refuse(400, 'sell_need_gas');
-    const noPosition = side === 'sell' && !fx.position(uid, chain, token, false);
+    const noPosition = side === 'sell' && !holdings.openOf(uid, chain, token, false);
     return { mode, chain, token, fault, noPosition };
   };
 }
@@ -198,7 +201,8 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
   const chain = job.chain as Chain;
   const token = job.token;
   const paper = job.mode === 'paper';
-  const fx = effectsStore(ctx.db);
+  const holdings = holdingsStore(ctx.db);
+  const paperBal = paperStore(ctx.db);
   const jobs = jobsStore(ctx.db);
   const info = ctx.sim.info(chain, token);
   const native = ctx.sim.fx(at)[chain];
@@ -217,19 +221,19 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
     const fee = spend * 0.01;
     const value = (spend - fee) * native;
     const qty = value / px;
-    const pos = fx.position(uid, chain, token, paper);
+    const pos = holdings.openOf(uid, chain, token, paper);
     let posId: number;
     if (pos) {
-      fx.positionBuy(pos.pos_id, r8(qty), r8(value));
+      holdings.positionBuy(pos.pos_id, r8(qty), r8(value));
       posId = pos.pos_id;
     } else {
-      posId = fx.positionOpen(uid, chain, token, info.symbol, at, r8(qty), r8(value), paper);
+      posId = holdings.positionNew(uid, { chain, token, symbol: info.symbol, origin: 'manual', at, qty: r8(qty), cost: r8(value), paper });
     }
-    if (paper) fx.paperAdd(uid, chain, -spend);
-    else if (wallet) fx.balanceAdd(uid, chain, wallet, -spend);
+    if (paper) paperBal.add(uid, chain, -spend);
+    else if (wallet) holdings.balanceAdd(uid, chain, wallet, -spend);
     fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: posId };
   } else if (filled && side === 'sell') {
-    const pos = fx.position(uid, chain, token, paper);
+    const pos = holdings.openOf(uid, chain, token, paper);
     if (!pos || pos.qty_left <= 0) {
       error = 'no_balance';
     } else {
@@ -238,10 +242,10 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
       const coin = value / native;
       const fee = coin * 0.01;
       const left = pos.qty_left - qty;
-      fx.positionSell(pos.pos_id, r8(left), r8(value));
-      if (left <= pos.qty_left * 1e-9) fx.positionClose(pos.pos_id, at);
-      if (paper) fx.paperAdd(uid, chain, coin - fee);
-      else if (wallet) fx.balanceAdd(uid, chain, wallet, coin - fee);
+      holdings.positionSell(pos.pos_id, r8(left), r8(value));
+      if (left <= pos.qty_left * 1e-9) holdings.positionClose(pos.pos_id, at);
+      if (paper) paperBal.add(uid, chain, coin - fee);
+      else if (wallet) holdings.balanceAdd(uid, chain, wallet, coin - fee);
       fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: pos.pos_id };
     }
   } else {
@@ -301,8 +305,8 @@ export function settleDue(ctx: Ctx, userId: number): void {
         applyOrder(ctx, due, body, plan, at);
         return;
       }
-      const reason = handler?.apply?.(ctx, due, body, at) ?? 'ok';
-      jobs.outcomeSet(due.id, JSON.stringify({ reason }));
+      const out = handler?.apply?.(ctx, due, body, at) ?? 'ok';
+      jobs.outcomeSet(due.id, JSON.stringify(typeof out === 'string' ? { reason: out } : out));
     });
   }
 }
@@ -376,8 +380,10 @@ export function readJob(ctx: Ctx, userId: number, jobId: number): JobReply | nul
   settleDue(ctx, userId);
   const job = jobs.job(jobId, userId)!;
   const plan = JSON.parse(job.plan) as Plan;
-  const outcome = job.outcome ? (JSON.parse(job.outcome) as { reason?: string }) : {};
+  const outcome = job.outcome ? (JSON.parse(job.outcome) as Partial<JobOutcome>) : {};
   const view = stateAt(plan, ctx.now() - job.created_at, outcome.reason);
+  // A configuration kind's own fields (the settings now in force, a waiting change) travel in `result`.
+  if (view.result && plan.ending.kind === 'config') view.result = { ...outcome, ...view.result };
   return { job_id: job.id, kind: job.kind, created_at: Math.floor(job.created_at / 1000), ...view };
 }
 

@@ -1,7 +1,8 @@
 // The "limit" job: a limit buy or sell is placed by the bot and then stays open as an order
 // row (status "open") until it fills, expires or is cancelled.
 import type { Ctx } from '../core/http';
-import { jobsStore, effectsStore } from './store';
+import { jobsStore } from './store';
+import { holdingsStore } from '../account/store';
 import {
   GAS_RESERVE,
   MAX_ORDER,
@@ -34,7 +35,7 @@ function check(ctx: Ctx, caller: { user: { id: number } }, body: Record<string, 
 
   if (body.side === 'sell') {
     if (typeof body.pos_id !== 'number' || !Number.isInteger(body.pos_id)) return refuse(400, 'bad_pos');
-    const pos = effectsStore(ctx.db).positionById(uid, body.pos_id);
+    const pos = holdingsStore(ctx.db).positionById(uid, body.pos_id);
     if (!pos || pos.status !== 'open' || (pos.is_paper === 1) !== (mode === 'paper')) return refuse(400, 'bad_pos');
     if (typeof body.pct !== 'number' || !Number.isInteger(body.pct) || body.pct < 25 || body.pct > 100) return refuse(400, 'bad_amount');
     return { mode, chain: pos.chain as Chain, token: pos.token, fault: null };
@@ -51,7 +52,7 @@ function check(ctx: Ctx, caller: { user: { id: number } }, body: Record<string, 
   } else {
     const wallet = walletOf(ctx, uid, chain);
     if (!wallet) return refuse(400, settingsStore(ctx.db).account(uid).identity.can_activate ? 'not_activated' : 'no_wallet');
-    if ((effectsStore(ctx.db).balance(uid, chain, wallet) ?? 0) < body.amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
+    if ((holdingsStore(ctx.db).balanceAt(uid, chain, wallet) ?? 0) < body.amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
   }
   return { mode, chain, token, fault: null };
 }
@@ -63,7 +64,7 @@ registerJobKind('limit', {
     const sell = body.side === 'sell';
     const paper = job.mode === 'paper';
     if (sell) {
-      const pos = effectsStore(ctx.db).positionById(job.user_id, body.pos_id as number);
+      const pos = holdingsStore(ctx.db).positionById(job.user_id, body.pos_id as number);
       // Sold meanwhile: the bot has nothing to put a limit on.
       if (!pos || pos.status !== 'open') return 'no_pos';
     }

@@ -216,20 +216,23 @@ describe('faults on demand', () => {
 
   it('the lost acknowledgement: stored, answered 503; the re-send gets the job', async () => {
     const idem = key();
+    const seeded = orderRows().length;
     const first = await order(buy(0.000108), idem);
     expect(first.status).toBe(503);
     const again = await order(buy(0.000108), idem);
     expect(again.status).toBe(200);
     await follow(again.body.job_id, 8000);
     expect(orderRows(again.body.job_id)).toHaveLength(1);
-    expect(orderRows().length).toBe(1);
+    expect(orderRows().length).toBe(seeded + 1);
   });
 
   it('a rate-limit refusal stores nothing', async () => {
+    const jobs = () => h.app.vexlin.ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs').get();
+    const before = jobs();
     const r = await order(buy(0.000109));
     expect(r.status).toBe(429);
     expect(r.body.error).toBe('rate_limited');
-    expect(h.app.vexlin.ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual({ n: 0 });
+    expect(jobs()).toEqual(before);
   });
 
   it('documents every fault amount', () => {

@@ -1,6 +1,8 @@
-// The job engine's statements (orders/orders.sql) and the few it needs on the account's
-// holdings (account/holdings.sql): balances and positions change only through a job's
-// effects, inside the transaction that marks the job applied.
+// The job engine's statements (orders/orders.sql). Balances and positions are the account
+// area's (holdingsStore); they change only through a job's effects, inside the transaction
+// that marks the job applied.
+import { holdingsStore } from '../account/store';
+import type { Db } from '../db/open';
 import { defineStore } from '../db/store';
 
 export type JobRow = {
@@ -49,8 +51,6 @@ export type OrderRow = {
 
 export type NewOrder = Omit<OrderRow, 'id'>;
 
-export type PosRow = { pos_id: number; qty_left: number; cost_usd: number; realized_usd: number; is_paper: number; symbol: string };
-
 export const jobsStore = defineStore((q) => {
   const s = {
     key: q<{ body: string; job_id: number }>('SELECT body, job_id FROM job_keys WHERE user_id = ? AND idem = ?'),
@@ -96,41 +96,39 @@ export const jobsStore = defineStore((q) => {
   };
 });
 
-export const effectsStore = defineStore((q) => {
+/** The paper account's balances (orders/orders.sql). */
+export const paperStore = defineStore((q) => {
   const s = {
-    balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
-    balanceAdd: q('UPDATE balances SET balance = COALESCE(balance, 0) + ? WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
-    position: q<PosRow>(
-      `SELECT pos_id, qty_left, cost_usd, realized_usd, is_paper, symbol FROM positions
-       WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = ? ORDER BY pos_id LIMIT 1`,
-    ),
-    positionById: q<PosRow & { chain: string; token: string; status: string }>(
-      'SELECT pos_id, qty_left, cost_usd, realized_usd, is_paper, symbol, chain, token, status FROM positions WHERE pos_id = ? AND user_id = ?',
-    ),
-    positionOpen: q<{ pos_id: number }>(
-      `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
-       VALUES (?, ?, ?, ?, 'manual', ?, 'amm', NULL, ?, ?, 0, 'open', ?, 0, NULL) RETURNING pos_id`,
-    ),
-    positionBuy: q('UPDATE positions SET qty_left = qty_left + ?, cost_usd = cost_usd + ? WHERE pos_id = ?'),
-    positionSell: q('UPDATE positions SET qty_left = ?, realized_usd = realized_usd + ? WHERE pos_id = ?'),
-    positionClose: q("UPDATE positions SET status = 'closed', closed_at = ?, qty_left = 0 WHERE pos_id = ?"),
-    paper: q<{ balance: number; epoch: number; started_at: number }>('SELECT balance, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?'),
-    paperPut: q('INSERT OR IGNORE INTO paper_balances (user_id, chain, balance, epoch, started_at) VALUES (?, ?, ?, 1, ?)'),
-    paperAdd: q('UPDATE paper_balances SET balance = balance + ? WHERE user_id = ? AND chain = ?'),
+    get: q<{ balance: number; epoch: number; started_at: number }>('SELECT balance, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?'),
+    put: q('INSERT OR IGNORE INTO paper_balances (user_id, chain, balance, epoch, started_at) VALUES (?, ?, ?, 1, ?)'),
+    add: q('UPDATE paper_balances SET balance = balance + ? WHERE user_id = ? AND chain = ?'),
   };
   return {
-    balance: (userId: number, chain: string, address: string): number | null => s.balance.get(userId, chain, address)?.balance ?? null,
-    balanceAdd: (userId: number, chain: string, address: string, delta: number) => void s.balanceAdd.run(delta, userId, chain, address),
-    /** The open position of a token in one mode (live or paper). */
-    position: (userId: number, chain: string, token: string, paper: boolean) => s.position.get(userId, chain, token, paper ? 1 : 0),
-    positionById: (userId: number, posId: number) => s.positionById.get(posId, userId),
-    positionOpen: (userId: number, chain: string, token: string, symbol: string, at: number, qty: number, cost: number, paper: boolean): number =>
-      s.positionOpen.get(userId, chain, token, symbol, at, qty, cost, paper ? 1 : 0)!.pos_id,
-    positionBuy: (posId: number, qty: number, cost: number) => void s.positionBuy.run(qty, cost, posId),
-    positionSell: (posId: number, qtyLeft: number, realized: number) => void s.positionSell.run(qtyLeft, realized, posId),
-    positionClose: (posId: number, at: number) => void s.positionClose.run(at, posId),
-    paper: (userId: number, chain: string) => s.paper.get(userId, chain),
-    paperEnsure: (userId: number, chain: string, balance: number, at: number) => void s.paperPut.run(userId, chain, balance, at),
-    paperAdd: (userId: number, chain: string, delta: number) => void s.paperAdd.run(delta, userId, chain),
+    get: (userId: number, chain: string) => s.get.get(userId, chain),
+    ensure: (userId: number, chain: string, balance: number, at: number) => void s.put.run(userId, chain, balance, at),
+    add: (userId: number, chain: string, delta: number) => void s.add.run(delta, userId, chain),
   };
 });
+
+/**
+ * What a fill moves, in one place: the account's balances and positions (holdingsStore)
+ * and the paper balances. Other areas that seed or read fills use this view.
+ */
+export function effectsStore(db: Db) {
+  const h = holdingsStore(db);
+  const p = paperStore(db);
+  return {
+    balance: h.balanceAt,
+    balanceAdd: h.balanceAdd,
+    position: h.openOf,
+    positionById: h.positionById,
+    positionOpen: (userId: number, chain: string, token: string, symbol: string, at: number, qty: number, cost: number, paper: boolean): number =>
+      h.positionNew(userId, { chain, token, symbol, origin: 'manual', at, qty, cost, paper }),
+    positionBuy: h.positionBuy,
+    positionSell: h.positionSell,
+    positionClose: h.positionClose,
+    paper: p.get,
+    paperEnsure: p.ensure,
+    paperAdd: p.add,
+  };
+}
