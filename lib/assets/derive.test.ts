@@ -158,6 +158,9 @@ describe('deriveAssets', () => {
       { id: 'r9', chain: 'sol', token: 'TokenAddressXYZ1', side: 'sell', status: 'failed', sym: 'BONK', at: 4, amount: null, limit: false },
     ]);
     expect(paper({ fetched: f, positions })!.orders).toEqual(v.orders);
+    // A position sold out since is named from the history.
+    const sold = live({ fetched: fetched({ lim: [], rec, hist: [pos({ symbol: 'GONE', status: 'closed' })] }) })!;
+    expect(sold.orders!.map((o) => o.sym)).toEqual(['GONE']);
     expect(live({ fetched: fetched({ lim }) })!.orders).toBeNull();
   });
 });

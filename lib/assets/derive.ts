@@ -322,7 +322,9 @@ export function deriveAssets(
     real30Usd = sumDays(fetched.days, paper, (d) => d >= start);
   }
 
-  const orders = fetched.lim && fetched.rec ? orderViews(fetched.lim, fetched.rec, positions) : null;
+  // A recent order is named after its position; a sold-out one is found among the closed.
+  const named = fetched.hist ? [...positions, ...fetched.hist] : positions;
+  const orders = fetched.lim && fetched.rec ? orderViews(fetched.lim, fetched.rec, named) : null;
 
   // Sorted on the index as well, so equal values keep the store's order on every engine.
   const sorted = open
