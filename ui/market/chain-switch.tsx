@@ -19,7 +19,7 @@ export function ChainSwitch({ chain }: { chain: 'sol' | 'bsc' }) {
         const on = c === chain;
         const Icon = CHAIN_ICON[c];
         return (
-          <Pressable key={c} onPress={() => set(c)} accessibilityRole="button" aria-selected={on} accessibilityLabel={CHAIN_LABEL[c]}>
+          <Pressable key={c} onPress={() => set(c)} accessibilityRole="button" aria-pressed={on} accessibilityLabel={CHAIN_LABEL[c]}>
             <Grad g={on ? 'DARK_BTN' : undefined} sh={on ? SH.SMALL : undefined} style={s.seg}>
               {Icon ? <Icon size={14} /> : null}
               <Txt variant="label" color={on ? C.fg1 : C.fg3}>
