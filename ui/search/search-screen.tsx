@@ -3,6 +3,7 @@
 // the search was opened from).
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useLang, useT } from '../../lib/texts/i18n';
 import { fmtUsd, shortAddr } from '../../lib/texts/format';
@@ -41,6 +42,10 @@ const ResultRow = memo(function ResultRow(p: ResultProps) {
     />
   );
 });
+
+// On the web: no second focus ring inside the well, and no contextual forms, which
+// would draw the "x" of a pasted address between two digits as a multiplication sign.
+const FIELD_WEB = Platform.OS === 'web' ? ({ outlineWidth: 0, fontFeatureSettings: '"calt" 0' } as object) : undefined;
 
 const usable = (r: SearchRow): r is SearchRow & { chain: string; token: string } =>
   typeof r.chain === 'string' && r.chain !== '' && typeof r.token === 'string' && r.token !== '';
@@ -111,6 +116,7 @@ export function Search() {
           spellCheck={false}
           returnKeyType="search"
           accessibilityLabel={t('search')}
+          style={FIELD_WEB}
         />
       </Grad>
       {st.msg ? <Note tone="warn" text={t(st.msg)} /> : null}

@@ -85,12 +85,12 @@ function FilterLine({
   const t = useT();
   return (
     <View style={s.filter}>
-      <View style={s.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chipScroll} contentContainerStyle={s.chips}>
         <Chip on={cat === null} label={t('allN', { n })} onPress={() => onCat(null)} />
         {chips.map((c) => (
           <Chip key={c} on={cat === c} label={t(CAT_KEY[c])} onPress={() => onCat(c)} />
         ))}
-      </View>
+      </ScrollView>
       <Pressable onPress={onSort} hitSlop={8} accessibilityRole="button" accessibilityLabel={t(sort === 'new' ? 'sortNew' : 'sortPeak')} style={s.sort}>
         <Txt variant="caption" color={C.fg2} numberOfLines={1}>
           {t(sort === 'new' ? 'sortNew' : 'sortPeak')}
@@ -232,6 +232,7 @@ const s = StyleSheet.create({
   // Room above and to the right for the corner badge of the last tabs.
   tabs: { paddingLeft: 20, paddingRight: 36, paddingTop: 16 },
   filter: { marginHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  chipScroll: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 4, paddingVertical: 4 },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
 });

@@ -55,7 +55,7 @@ export function TokenRowFrame({ chain, token, title, sym, badge = true, tags, su
           </Txt>
           {tail ? (
             <Txt variant="hint" color={C.fg3} numberOfLines={1} style={s.tail}>
-              {' · ' + tail}
+              {'\u00a0· ' + tail}
             </Txt>
           ) : null}
         </View>
