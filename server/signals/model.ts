@@ -3,7 +3,12 @@
 // simulation so a token reads the same here as on every other screen.
 import { CHAINS, NATIVE_UNIT, h32, rng, type Chain, type Sim } from '../sim';
 
-/** Tokens of the simulation's listing (per chain) that the rules pick from. */
+/**
+ * Tokens of the simulation's listing (per chain) that the rules pick from. Each cycle of
+ * 24 pushes names every one of them once, so on Solana (a cycle every 8 h) and BSC (18 h)
+ * each is pushed at least once in any day: the demo account's watchlist (Solana tokens 0
+ * and 5, BSC token 2) always has rows under "Following".
+ */
 export const PUSH_POOL = 24;
 /** Tokens of the listing that channels and pros talk about. */
 export const TALK_POOL = 40;
