@@ -5,9 +5,9 @@ import { CHAINS, NATIVE_UNIT, h32, rng, type Chain, type Sim } from '../sim';
 
 /**
  * Tokens of the simulation's listing (per chain) that the rules pick from. Each cycle of
- * 24 pushes names every one of them once, so on Solana (a cycle every 8 h) and BSC (18 h)
- * each is pushed at least once in any day: the demo account's watchlist (Solana tokens 0
- * and 5, BSC token 2) always has rows under "Following".
+ * 24 pushes names every one of them once, so two pushes of a Solana token (a cycle every
+ * 8 h) are at most 47 pushes, under 16 h, apart: the demo account's watched Solana tokens
+ * (0 and 5) always have rows under "Following", within the newest 100 of the feed too.
  */
 export const PUSH_POOL = 24;
 /** Tokens of the listing that channels and pros talk about. */
