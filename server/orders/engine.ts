@@ -195,62 +195,84 @@ function r8(n: number): number {
   return Number(n.toPrecision(10));
 }
 
-/** A market order's fill: moves coin and tokens between the wallet (or paper account) and the position. */
+export type FillAt = { uid: number; chain: Chain; token: string; paper: boolean; at: number; origin?: string };
+
+/** A buy's fill: coin out of the wallet (or the paper account), tokens into the position. */
+export function fillBuy(ctx: Ctx, f: FillAt, spend: number): Fill {
+  const holdings = holdingsStore(ctx.db);
+  const native = ctx.sim.fx(f.at)[f.chain];
+  const px = ctx.sim.priceAt(f.chain, f.token, f.at);
+  const fee = spend * 0.01;
+  const value = (spend - fee) * native;
+  const qty = value / px;
+  const pos = holdings.openOf(f.uid, f.chain, f.token, f.paper);
+  let posId: number;
+  if (pos) {
+    holdings.positionBuy(pos.pos_id, r8(qty), r8(value));
+    posId = pos.pos_id;
+  } else {
+    const symbol = ctx.sim.info(f.chain, f.token).symbol;
+    posId = holdings.positionNew(f.uid, { chain: f.chain, token: f.token, symbol, origin: f.origin ?? 'manual', at: f.at, qty: r8(qty), cost: r8(value), paper: f.paper });
+  }
+  moveCoin(ctx, f, -spend);
+  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: posId };
+}
+
+/** A sell's fill: a share of the open position out, coin less the fee in; none without a position. */
+export function fillSell(ctx: Ctx, f: FillAt, share: number): Fill | null {
+  const holdings = holdingsStore(ctx.db);
+  const pos = holdings.openOf(f.uid, f.chain, f.token, f.paper);
+  if (!pos || pos.qty_left <= 0) return null;
+  const native = ctx.sim.fx(f.at)[f.chain];
+  const px = ctx.sim.priceAt(f.chain, f.token, f.at);
+  const qty = pos.qty_left * Math.min(1, share);
+  const value = qty * px;
+  const coin = value / native;
+  const fee = coin * 0.01;
+  const left = pos.qty_left - qty;
+  holdings.positionSell(pos.pos_id, r8(left), r8(value));
+  if (left <= pos.qty_left * 1e-9) holdings.positionClose(pos.pos_id, f.at);
+  moveCoin(ctx, f, coin - fee);
+  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: pos.pos_id };
+}
+
+function moveCoin(ctx: Ctx, f: FillAt, delta: number): void {
+  if (f.paper) {
+    paperStore(ctx.db).add(f.uid, f.chain, delta);
+    return;
+  }
+  const wallet = walletOf(ctx, f.uid, f.chain);
+  if (wallet) holdingsStore(ctx.db).balanceAdd(f.uid, f.chain, wallet, delta);
+}
+
+export function tradeNote(ctx: Ctx, f: FillAt, side: 'buy' | 'sell', what: string, how: string): void {
+  const symbol = ctx.sim.info(f.chain, f.token).symbol;
+  const title = `${side === 'buy' ? 'Bought' : 'Sold'} ${symbol}${f.paper ? ' (paper)' : ''}`;
+  notesStore(ctx.db).add(f.uid, 'trade', title, `${what} · ${how} on ${f.chain.toUpperCase()}`, f.at);
+}
+
+/** A market order's end: its fill (if it filled) and its order row. */
 function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: Plan, at: number): void {
   const uid = job.user_id;
   const chain = job.chain as Chain;
   const token = job.token;
   const paper = job.mode === 'paper';
-  const holdings = holdingsStore(ctx.db);
-  const paperBal = paperStore(ctx.db);
   const jobs = jobsStore(ctx.db);
   const info = ctx.sim.info(chain, token);
-  const native = ctx.sim.fx(at)[chain];
-  const px = ctx.sim.priceAt(chain, token, at);
   const view = stateAt(plan, at - job.created_at);
   const side = job.kind as 'buy' | 'sell';
   const e = plan.ending;
   const share = e.kind === 'partial' ? e.filled / e.total : 1;
   const filled = e.kind === 'filled' || e.kind === 'partial' || e.kind === 'stuck' || e.kind === 'paper';
-  const wallet = paper ? null : walletOf(ctx, uid, chain);
+  const f: FillAt = { uid, chain, token, paper, at };
 
   let fill: Fill | null = null;
   let error: string | null = null;
-  if (filled && side === 'buy') {
-    const spend = (body.amount as number) * share;
-    const fee = spend * 0.01;
-    const value = (spend - fee) * native;
-    const qty = value / px;
-    const pos = holdings.openOf(uid, chain, token, paper);
-    let posId: number;
-    if (pos) {
-      holdings.positionBuy(pos.pos_id, r8(qty), r8(value));
-      posId = pos.pos_id;
-    } else {
-      posId = holdings.positionNew(uid, { chain, token, symbol: info.symbol, origin: 'manual', at, qty: r8(qty), cost: r8(value), paper });
-    }
-    if (paper) paperBal.add(uid, chain, -spend);
-    else if (wallet) holdings.balanceAdd(uid, chain, wallet, -spend);
-    fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: posId };
-  } else if (filled && side === 'sell') {
-    const pos = holdings.openOf(uid, chain, token, paper);
-    if (!pos || pos.qty_left <= 0) {
-      error = 'no_balance';
-    } else {
-      const qty = pos.qty_left * (body.frac as number) * share;
-      const value = qty * px;
-      const coin = value / native;
-      const fee = coin * 0.01;
-      const left = pos.qty_left - qty;
-      holdings.positionSell(pos.pos_id, r8(left), r8(value));
-      if (left <= pos.qty_left * 1e-9) holdings.positionClose(pos.pos_id, at);
-      if (paper) paperBal.add(uid, chain, coin - fee);
-      else if (wallet) holdings.balanceAdd(uid, chain, wallet, coin - fee);
-      fill = { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: pos.pos_id };
-    }
-  } else {
-    error = view.error ?? view.order?.error ?? 'failed';
-  }
+  if (filled && side === 'buy') fill = fillBuy(ctx, f, (body.amount as number) * share);
+  else if (filled && side === 'sell') {
+    fill = fillSell(ctx, f, (body.frac as number) * share);
+    if (!fill) error = 'no_balance';
+  } else error = view.error ?? view.order?.error ?? 'failed';
 
   const status = fill ? (e.kind === 'partial' ? 'partial' : 'filled') : 'failed';
   const order: NewOrder = {
@@ -282,10 +304,8 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
   jobs.orderPut(order);
 
   if (fill) {
-    const unit = NATIVE_UNIT[chain];
-    const title = `${side === 'buy' ? 'Bought' : 'Sold'} ${info.symbol}${paper ? ' (paper)' : ''}`;
-    const what = side === 'buy' ? `${body.amount} ${unit}` : `${Math.round((body.frac as number) * 100)}%`;
-    notesStore(ctx.db).add(uid, 'trade', title, `${what} · ${status === 'partial' ? 'partly filled' : 'filled'} on ${chain.toUpperCase()}`, at);
+    const what = side === 'buy' ? `${body.amount} ${NATIVE_UNIT[chain]}` : `${Math.round((body.frac as number) * 100)}%`;
+    tradeNote(ctx, f, side, what, status === 'partial' ? 'partly filled' : 'filled');
   }
 }
 

@@ -4,6 +4,9 @@ import type { Ctx } from '../core/http';
 import { jobsStore } from './store';
 import { holdingsStore } from '../account/store';
 import {
+  fillBuy,
+  fillSell,
+  tradeNote,
   GAS_RESERVE,
   MAX_ORDER,
   modeFor,
@@ -15,7 +18,8 @@ import {
   type Refusal,
 } from './engine';
 import { settingsStore } from '../account/settings';
-import { isChain, normAddress, plausibleAddress, type Chain } from '../sim';
+import { NATIVE_UNIT, base58, h32, hex, isChain, normAddress, plausibleAddress, rng, type Chain } from '../sim';
+import { tx } from '../db/store';
 
 export const LIMIT_HOURS = [1, 6, 24, 72] as const;
 
@@ -97,3 +101,82 @@ registerJobKind('limit', {
     return 'ok';
   },
 });
+
+/** Whether the target is reached: a market cap on the side of it the price started from, or a change since placement. */
+export function targetHit(target: string, refPx: number, px: number, supply: number): boolean {
+  const pct = /^([+-]\d+(?:\.\d+)?)%$/.exec(target);
+  if (pct) {
+    const want = Number(pct[1]) / 100;
+    const moved = px / refPx - 1;
+    return want >= 0 ? moved >= want : moved <= want;
+  }
+  const m = /^\$?(\d+(?:\.\d+)?)([kmb])$/i.exec(target);
+  if (!m) return false;
+  const mc = Number(m[1]) * { k: 1e3, m: 1e6, b: 1e9 }[m[2].toLowerCase() as 'k' | 'm' | 'b'];
+  return mc >= refPx * supply ? px * supply >= mc : px * supply <= mc;
+}
+
+function limitHash(chain: Chain, orderId: number, seed: number): string {
+  const r = rng(h32(`${seed}|limit|${orderId}`));
+  const bytes = Array.from({ length: chain === 'sol' ? 64 : 32 }, () => Math.floor(r() * 256));
+  return chain === 'sol' ? base58(bytes) : '0x' + hex(bytes);
+}
+
+/**
+ * The bot watching the account's open limit orders: one whose target is reached at the
+ * moment it looks fills (each once: the row is ended in the same transaction as the fill);
+ * one whose time ran out is marked expired.
+ */
+export function watchLimits(ctx: Ctx, userId: number): void {
+  const now = ctx.now();
+  const jobs = jobsStore(ctx.db);
+  jobs.limitsExpire(userId, now);
+  for (const o of jobs.openLimits(userId, now)) {
+    const chain = o.chain as Chain;
+    if (!isChain(chain) || !o.target) continue;
+    const info = ctx.sim.info(chain, o.token);
+    const refPx = ctx.sim.priceAt(chain, o.token, o.created_at);
+    const px = ctx.sim.priceAt(chain, o.token, now);
+    if (!targetHit(o.target, refPx, px, info.supply)) continue;
+    try {
+      tx(ctx.db, () => {
+      const paper = o.is_paper === 1;
+      const f = { uid: userId, chain, token: o.token, paper, at: now, origin: 'limit' };
+      let fill = null;
+      let error: string | null = null;
+      if (o.side === 'buy') {
+        const amount = o.amount ?? 0;
+        const have = paper ? paperBalance(ctx, userId, chain).balance : (() => {
+          const w = walletOf(ctx, userId, chain);
+          return w ? (holdingsStore(ctx.db).balanceAt(userId, chain, w) ?? 0) - GAS_RESERVE[chain] : 0;
+        })();
+        if (have < amount) error = paper ? 'paper_funds' : 'need_gas';
+        else fill = fillBuy(ctx, f, amount);
+      } else {
+        fill = fillSell(ctx, f, (o.pct ?? 100) / 100);
+        if (!fill) error = 'no_pos';
+      }
+      const ended = jobs.limitEnd({
+        id: o.id,
+        status: fill ? 'filled' : 'failed',
+        error,
+        qty: fill?.qty ?? null,
+        px_usd: fill?.px_usd ?? null,
+        value_usd: fill?.value_usd ?? null,
+        fee: fill?.fee ?? null,
+        pos_id: fill?.pos_id ?? null,
+        tx_hashes: JSON.stringify(fill ? [limitHash(chain, o.id, ctx.settings.seed)] : []),
+        done_at: now,
+      });
+      // Ended meanwhile (cancelled): undo the fill with the rest of the transaction.
+      if (!ended) throw new LimitGone();
+      if (fill) tradeNote(ctx, f, o.side, o.side === 'buy' ? `${o.amount} ${NATIVE_UNIT[chain]}` : `${o.pct}%`, `limit ${o.target} filled`);
+      });
+    } catch (e) {
+      if (!(e instanceof LimitGone)) throw e;
+    }
+  }
+}
+
+class LimitGone extends Error {}
+

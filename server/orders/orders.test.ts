@@ -311,3 +311,43 @@ describe('limit orders', () => {
     expect((await sell(live.pos_id)).status).toBe(200);
   });
 });
+
+describe('the bot watching limit orders', () => {
+  const limitRow = (jobId: number) =>
+    h.app.vexlin.ctx.db.prepare('SELECT * FROM orders WHERE job_id = ?').get(jobId) as { status: string; qty: number | null; error: string | null; tx_hashes: string };
+
+  it('fills a limit buy once its target is reached, once', async () => {
+    const token = h.app.vexlin.ctx.sim.listedToken('sol', 40);
+    const before = await solBalance();
+    // "+0%": reached as soon as the bot looks again.
+    const r = await order({ kind: 'limit', side: 'buy', target: '+0%', hours: 1, chain: 'sol', token, amount: 0.2 });
+    await follow(r.body.job_id, 3000);
+    await h.get('/me', s.token);
+    await h.get('/balances', s.token);
+    const row = limitRow(r.body.job_id);
+    expect(row.status).toBe('filled');
+    expect(row.qty).toBeGreaterThan(0);
+    expect(JSON.parse(row.tx_hashes)).toHaveLength(1);
+    expect(await position(token)).toHaveLength(1);
+    expect(await solBalance()).toBeCloseTo(before - 0.2, 9);
+  });
+
+  it('leaves an unreached target open and marks it expired when its hours are over', async () => {
+    const r = await order({ kind: 'limit', side: 'buy', target: '$900b', hours: 1, chain: 'sol', token: h.app.vexlin.ctx.sim.listedToken('sol', 41), amount: 0.2 });
+    await follow(r.body.job_id, 3000);
+    expect(limitRow(r.body.job_id).status).toBe('open');
+    h.clock.advance(3600_000);
+    await h.get('/balances', s.token);
+    expect(limitRow(r.body.job_id).status).toBe('expired');
+  });
+
+  it('sells the share of the position a limit sell names', async () => {
+    const live = (await h.get('/positions', s.token)).body.rows.find((p: { is_paper: boolean }) => !p.is_paper);
+    const r = await order({ kind: 'limit', side: 'sell', target: '-0%', hours: 24, pos_id: live.pos_id, pct: 50, account: 'live' });
+    await follow(r.body.job_id, 3000);
+    await h.get('/balances', s.token);
+    expect(limitRow(r.body.job_id).status).toBe('filled');
+    const after = (await h.get('/positions', s.token)).body.rows.find((p: { pos_id: number }) => p.pos_id === live.pos_id);
+    expect(after.qty_left).toBeCloseTo(live.qty_left / 2, 6);
+  });
+});

@@ -1,16 +1,19 @@
 // POST "/order" (signed): submit a job under an idempotency key; GET "/order/{id}"
 // (bearer): follow it. Every read by a signed-in caller first applies the effects of the
 // caller's jobs whose final state has come, so balances, positions and orders read after
-// a fill always include it, even when nobody followed the job to its end.
+// a fill always include it, even when nobody followed the job to its end; the open limit
+// orders are looked at then too.
 import { callerOf, sendErr, type Area } from '../core/http';
 import { readJob, settleDue, submit, timeScale } from './engine';
 import { WITHHOLD_MS } from './timeline';
-import './limit';
+import { watchLimits } from './limit';
 
 export const area: Area = {
   api(api, ctx) {
     api.addHook('preHandler', async (req) => {
-      if (req.caller) settleDue(ctx, req.caller.user.id);
+      if (!req.caller) return;
+      settleDue(ctx, req.caller.user.id);
+      watchLimits(ctx, req.caller.user.id);
     });
 
     api.post('/order', { config: { auth: 'signed', notObjectField: 'kind' } }, async (req, reply) => {

@@ -77,6 +77,13 @@ export const jobsStore = defineStore((q) => {
          @qty, @px_usd, @value_usd, @fee, @status, @error, @tx_hashes, @created_at, @done_at, @expires_at)`,
     ),
     ordersOfJob: q<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE job_id = ?'),
+    openLimits: q<OrderRow>("SELECT * FROM orders WHERE user_id = ? AND type = 'limit' AND status = 'open' AND expires_at > ? ORDER BY id"),
+    limitEnd: q(
+      `UPDATE orders SET status = @status, error = @error, qty = @qty, px_usd = @px_usd, value_usd = @value_usd, fee = @fee,
+         pos_id = COALESCE(@pos_id, pos_id), tx_hashes = @tx_hashes, done_at = @done_at
+       WHERE id = @id AND status = 'open'`,
+    ),
+    limitsExpire: q("UPDATE orders SET status = 'expired', done_at = expires_at WHERE user_id = ? AND type = 'limit' AND status = 'open' AND expires_at <= ?"),
   };
   return {
     key: (userId: number, idem: string) => s.key.get(userId, idem),
@@ -93,6 +100,11 @@ export const jobsStore = defineStore((q) => {
     spentSince: (userId: number, chain: string, since: number): number => s.spentSince.get(userId, chain, since)?.total ?? 0,
     orderPut: (o: NewOrder) => void s.orderPut.run(o),
     ordersOfJob: (jobId: number): number => s.ordersOfJob.get(jobId)!.n,
+    openLimits: (userId: number, now: number) => s.openLimits.all(userId, now),
+    /** Ends an open limit order (filled or failed); false when it was no longer open. */
+    limitEnd: (o: Pick<OrderRow, 'id' | 'status' | 'error' | 'qty' | 'px_usd' | 'value_usd' | 'fee' | 'pos_id' | 'tx_hashes' | 'done_at'>): boolean =>
+      s.limitEnd.run(o).changes === 1,
+    limitsExpire: (userId: number, now: number) => void s.limitsExpire.run(userId, now),
   };
 });
 
