@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { ExportScreen } from '../ui/funds/export-screen';
 
-export default function ExportKey() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gExport')} />;
+export default function ExportKeyRoute() {
+  return <ExportScreen />;
 }

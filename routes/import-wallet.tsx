@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { ImportScreen } from '../ui/funds/import-screen';
 
-export default function ImportWallet() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gImport')} />;
+export default function ImportWalletRoute() {
+  return <ImportScreen />;
 }

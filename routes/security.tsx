@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { SecurityScreen } from '../ui/security/security-screen';
 
-export default function Security() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gSafe')} />;
+export default function SecurityRoute() {
+  return <SecurityScreen />;
 }

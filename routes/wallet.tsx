@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { WalletScreen } from '../ui/wallet/wallet-screen';
 
-export default function Wallet() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gWallet')} />;
+export default function WalletRoute() {
+  return <WalletScreen />;
 }

@@ -1,7 +1,5 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { WithdrawScreen } from '../ui/funds/withdraw-screen';
 
-export default function Withdraw() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gWithdraw')} />;
+export default function WithdrawRoute() {
+  return <WithdrawScreen />;
 }

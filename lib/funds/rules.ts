@@ -11,9 +11,11 @@ export function amtForm(n: number | null | undefined): string {
   const sign = n < 0 ? '\u2212' : '';
   if (a >= 100) return sign + a.toFixed(2);
   if (a >= 1) return sign + a.toFixed(4);
-  // toPrecision may answer in exponent form for tiny values; Number() brings it back to digits.
-  const s = Number(a.toPrecision(4)).toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
-  return sign + s;
+  // Four significant digits need this many decimals; a tiny value would otherwise come out
+  // in exponent form, and toFixed(20) writes binary noise past the digits that count.
+  const p = Number(a.toPrecision(4));
+  const decimals = Math.min(20, Math.max(0, 3 - Math.floor(Math.log10(p))));
+  return sign + p.toFixed(decimals).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 /** Only digits, at most `max` of them: what the password and code fields keep as typed. */
@@ -164,4 +166,63 @@ export function recentTitle(r: WdRecent): string {
   const unit = r.symbol || (r.token ? shortAddr(r.token) : '') || (r.chain ?? '').toUpperCase();
   const amt = typeof r.amount === 'number' && Number.isFinite(r.amount) ? `${amtForm(r.amount)} ` : '';
   return amt + unit;
+}
+
+const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const list = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+
+/**
+ * The withdraw view with every field in its expected form, or null when the reply is not a
+ * view at all. Malformed rows are left out, so one bad row cannot break the screen.
+ */
+export function normView(data: unknown): WithdrawView | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const d = data as Record<string, unknown>;
+  if (!Array.isArray(d.keys) || !Array.isArray(d.wallets)) return null;
+  const fam = (v: unknown) => (v === 'sol' ? 'sol' : 'evm') as 'sol' | 'evm';
+  const keys = list(d.keys).filter((k) => str(k.k)).map((k) => ({ k: str(k.k), fam: fam(k.fam), name: str(k.name) || str(k.k), sym: str(k.sym) }));
+  const wallets = list(d.wallets)
+    .filter((w) => str(w.address))
+    .map((w) => ({ fam: fam(w.fam), idx: num(w.idx, 1), address: str(w.address) }));
+  const s = d.sel && typeof d.sel === 'object' && !Array.isArray(d.sel) ? (d.sel as Record<string, unknown>) : null;
+  const sel: WdSel | null = s
+    ? {
+        k: str(s.k),
+        idx: num(s.idx, 1),
+        address: str(s.address),
+        balance: typeof s.balance === 'number' && Number.isFinite(s.balance) ? s.balance : null,
+        sym: str(s.sym),
+        keep: num(s.keep),
+        tokens: list(s.tokens).filter((x) => str(x.token)).map((x) => ({ token: str(x.token), symbol: str(x.symbol) || undefined })),
+        token: s.token && typeof s.token === 'object' ? { balance: num((s.token as Record<string, unknown>).balance, NaN) } : null,
+        dests: list(s.dests)
+          .filter((x) => (typeof x.id === 'number' || typeof x.id === 'string') && str(x.dest))
+          .map((x) => ({ id: x.id as number | string, dest: str(x.dest), ready_in: num(x.ready_in), risk: str(x.risk) })),
+      }
+    : null;
+  const twofa = d.twofa && typeof d.twofa === 'object' ? (d.twofa as Record<string, unknown>) : {};
+  const pin = d.pin && typeof d.pin === 'object' ? (d.pin as Record<string, unknown>) : {};
+  return {
+    keys,
+    wallets,
+    sel,
+    pcts: Array.isArray(d.pcts) ? d.pcts.filter((x): x is number => typeof x === 'number') : undefined,
+    twofa: { on: twofa.on === true, enabled: twofa.enabled === true },
+    withdraw_on: d.withdraw_on === true,
+    lock_left: num(d.lock_left),
+    pin: { has: pin.has === true },
+    recent: list(d.recent).map((r) => ({
+      id: (r.id as number | string) ?? '',
+      amount: typeof r.amount === 'number' ? r.amount : null,
+      symbol: str(r.symbol),
+      token: str(r.token),
+      chain: str(r.chain),
+      dest: str(r.dest),
+      at: num(r.at, NaN),
+      status: str(r.status),
+      error: str(r.error) || null,
+    })),
+  };
 }
