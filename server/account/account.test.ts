@@ -29,12 +29,13 @@ describe('the account record and its companions', () => {
       user: { id: 100001, created_at: expect.any(Number), tg: true },
       account: { created_at: expect.any(Number), email: 'demo@vexlin.example', bound: true },
       identity: { can_activate: false, web_rebate_on: true },
-      trade: { daily_cap: { sol: '5', bsc: '' }, presets: { sol: [0.1, 0.5, 1] }, slippage_bps: 300 },
-      strategy: { preset: 'balanced' },
-      pending_settings: { left_s: 0 },
+      trade: { daily_cap: { sol: 5, bsc: null }, presets: { sol: [0.1, 0.5, 1] }, slippage_bps: 300 },
+      strategy: { preset: 'safe' },
       outflow_paused: false,
       buy_push_only_left_s: 0,
     });
+    // Present only while a change waits.
+    expect(me).not.toHaveProperty('pending_settings');
     expect(me.user.created_at).toBeGreaterThan(1_000_000_000);
     expect(new Set(me.wallets.map((w: { fam: string }) => w.fam))).toEqual(new Set(['sol', 'evm']));
     expect(me.wallets.filter((w: { imported: boolean }) => w.imported)).toHaveLength(1);
@@ -98,7 +99,8 @@ describe('the account record and its companions', () => {
   });
 
   it('the security screen reads: 2fa and pin', async () => {
-    expect((await h.get('/2fa', demo.token)).body).toEqual({ enabled: false });
+    // the demo confirms withdrawals with an authenticator its sign-in does not ask for
+    expect((await h.get('/2fa', demo.token)).body).toEqual({ enabled: true });
     expect((await h.get('/pin', demo.token)).body).toEqual({ has: true });
   });
 });

@@ -1,5 +1,6 @@
 // Sessions: refresh, sign-out, the device list and the small security reads.
 import { randomId, sha256Hex } from '../core/crypto';
+import { hasCode, hasPin } from '../funds/checks';
 import { callerOf, sec, sendErr, type Area } from '../core/http';
 import { fields, text } from '../core/schema';
 import { tx } from '../db/store';
@@ -72,7 +73,9 @@ export const area: Area = {
       },
     );
 
-    api.get('/2fa', { config: { auth: 'bearer' } }, async (req) => ({ enabled: !!callerOf(req).user.totp_secret }));
-    api.get('/pin', { config: { auth: 'bearer' } }, async (req) => ({ has: !!callerOf(req).user.has_pin }));
+    // The authenticator and the trading password the funds checks use, so these read as
+    // the withdraw and export screens find them.
+    api.get('/2fa', { config: { auth: 'bearer' } }, async (req) => ({ enabled: hasCode(ctx, callerOf(req).user) }));
+    api.get('/pin', { config: { auth: 'bearer' } }, async (req) => ({ has: hasPin(ctx, callerOf(req).user.id) }));
   },
 };
