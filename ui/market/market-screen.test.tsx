@@ -100,7 +100,8 @@ describe('the poll', () => {
     useChain.setState({ chain: 'base' });
     await open();
     expect(paths()[0]).toContain('chain=sol');
-    expect(screen.getByRole('button', { name: 'SOL', pressed: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SOL' }).props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: 'BSC' }).props['aria-pressed']).toBe(false);
     expect(useChain.getState().chain).toBe('base');
     fireEvent.press(screen.getByRole('button', { name: 'SOL' }));
     expect(useChain.getState().chain).toBe('sol');
