@@ -1,9 +1,10 @@
 // The signed-in account: its record, balances, open positions, rates and capabilities,
-// the paper account, and the small settings reads of the Me screen.
+// the paper account. The settings screens read theirs from settings/, auto/, push/ and invite/.
 import { sessionsStore } from '../auth/store';
-import { callerOf, publicOrigin, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
+import { callerOf, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
 import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
 import { paperBalance } from '../orders/engine';
+import { sellRule, settlePending, tradeView } from '../settings/trade';
 import { settingsStore } from './settings';
 import { holdingsStore, type PositionRow } from './store';
 
@@ -67,6 +68,8 @@ export const area: Area = {
         imported: !!w.imported,
       }));
       const tradeOn = settings.caps(user.id).includes('app_trade');
+      // A waiting change whose time has come is applied before the settings are read.
+      const pending = settlePending(ctx, user.id);
       // The trading user exists once wallets are set up; until then the record has no `user`.
       const hasTradingUser = wallets.length > 0 || !acct.identity.can_activate;
       return {
@@ -82,10 +85,10 @@ export const area: Area = {
         plan: acct.plan,
         identity: acct.identity,
         wallets,
-        trade: settings.trade(user.id),
+        trade: tradeView(ctx, user.id),
         chains: CHAINS.map((id) => ({ id, trade_on: tradeOn, quote: NATIVE_UNIT[id] })),
-        strategy: { preset: acct.strategyPreset },
-        pending_settings: { left_s: 0 },
+        strategy: { preset: sellRule(ctx, user.id) },
+        ...(pending ? { pending_settings: pending } : {}),
         outflow_paused: acct.outflowPaused,
         buy_push_only_left_s: pushOnlyLeft(ctx, caller),
       };
@@ -122,34 +125,6 @@ export const area: Area = {
         mode: paper.mode === 'paper' ? 'paper' : 'live',
         apis: ['positions'],
         accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: Number(held.balance.toPrecision(10)), epoch: held.epoch, started_at: sec(held.started_at) }],
-      };
-    });
-
-    api.get('/auto', { config: { auth: 'bearer' } }, async (req) => {
-      const auto = settings.auto(callerOf(req).user.id);
-      const amounts = auto.chains.filter((c) => c.amount !== null);
-      return {
-        config: {
-          enabled: auto.enabled,
-          ...(auto.chains.length ? { chains: auto.chains.map((c) => c.chain) } : {}),
-          ...(amounts.length ? { amount: Object.fromEntries(amounts.map((c) => [c.chain, c.amount])) } : {}),
-        },
-      };
-    });
-
-    api.get('/push', { config: { auth: 'bearer' } }, async (req) => {
-      const push = settings.push(callerOf(req).user.id);
-      return { tg: push.tg, device: push.device, on: push.on };
-    });
-
-    api.get('/invite', { config: { auth: 'bearer' } }, async (req) => {
-      const inv = settings.invite(callerOf(req).user.id);
-      return {
-        code: inv.code,
-        link: inv.code ? `${publicOrigin(ctx, req)}/?ref=${encodeURIComponent(inv.code)}` : '',
-        invited: inv.invited,
-        referrals: inv.referrals,
-        rebate_usd: inv.rebate_usd,
       };
     });
   },

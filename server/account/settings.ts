@@ -51,6 +51,22 @@ export const settingsStore = defineStore((q, db) => {
     invitePut: q('INSERT INTO invites (user_id, code, invited, referrals, rebate_usd) VALUES (?, ?, ?, ?, ?)'),
     paper: q<Paper>('SELECT mode, chain FROM paper_accounts WHERE user_id = ?'),
     paperPut: q('INSERT INTO paper_accounts (user_id, mode, chain) VALUES (?, ?, ?)'),
+    // Writes of the settings screens (settings/, auto/, push/ areas).
+    slippageSet: q(
+      'INSERT INTO trade_settings (user_id, slippage_bps) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET slippage_bps = excluded.slippage_bps',
+    ),
+    presetsDrop: q('DELETE FROM trade_presets WHERE user_id = ? AND chain = ?'),
+    capSet: q('INSERT INTO trade_caps (user_id, chain, cap) VALUES (?, ?, ?) ON CONFLICT(user_id, chain) DO UPDATE SET cap = excluded.cap'),
+    strategySet: q(
+      'INSERT INTO account_settings (user_id, strategy_preset) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET strategy_preset = excluded.strategy_preset',
+    ),
+    autoEnabledSet: q('INSERT INTO auto_settings (user_id, enabled) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled'),
+    autoAmountSet: q(
+      'INSERT INTO auto_chains (user_id, chain, amount) VALUES (?, ?, ?) ON CONFLICT(user_id, chain) DO UPDATE SET amount = excluded.amount',
+    ),
+    pushOnSet: q(
+      'INSERT INTO push_settings (user_id, enabled, tg, device) VALUES (?, ?, 1, 0) ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled',
+    ),
   };
   const b = (v: boolean) => (v ? 1 : 0);
 
@@ -89,6 +105,19 @@ export const settingsStore = defineStore((q, db) => {
     invite: (userId: number): Invite => s.invite.get(userId) ?? { code: '', invited: 0, referrals: 0, rebate_usd: 0 },
 
     paper: (userId: number): Paper | null => s.paper.get(userId) ?? null,
+
+    slippageSet: (userId: number, bps: number) => void s.slippageSet.run(userId, bps),
+    presetsSet: (userId: number, chain: string, amounts: number[]) =>
+      tx(db, () => {
+        s.presetsDrop.run(userId, chain);
+        amounts.forEach((a, i) => s.presetPut.run(userId, chain, i, a));
+      }),
+    /** A chain's daily cap as text; '' is "no cap". */
+    capSet: (userId: number, chain: string, cap: string) => void s.capSet.run(userId, chain, cap),
+    strategySet: (userId: number, preset: string) => void s.strategySet.run(userId, preset),
+    autoEnabledSet: (userId: number, on: boolean) => void s.autoEnabledSet.run(userId, b(on)),
+    autoAmountSet: (userId: number, chain: string, amount: number | null) => void s.autoAmountSet.run(userId, chain, amount),
+    pushOnSet: (userId: number, on: boolean) => void s.pushOnSet.run(userId, b(on)),
 
     /** Writes every setting of an account that has none yet (the seed's first start). */
     create: (userId: number, all: AllSettings) =>

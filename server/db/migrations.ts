@@ -19,4 +19,8 @@ export const MIGRATIONS: readonly string[] = [
   'wallets/wallets.sql',
   'funds/funds.sql',
   'assets/assets.sql',
+  'settings/settings.sql',
+  'auto/auto.sql',
+  'push/push.sql',
+  'invite/invite.sql',
 ];

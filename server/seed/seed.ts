@@ -11,6 +11,8 @@ import { NATIVE_UNIT, famOf, rng, type Chain } from '../sim';
 import { watchStore } from '../watch/store';
 import { seedAssets } from '../assets/seed';
 import { seedFunds } from '../funds/seed';
+import { seedAuto } from '../auto/seed';
+import { seedInvite } from '../invite/seed';
 import { addressOf, platformKey, seal } from '../wallets/keys';
 import { platformAddress, walletSecret, walletsStore } from '../wallets/store';
 
@@ -58,7 +60,7 @@ function settings(caps: string[], over: Partial<AllSettings> = {}): AllSettings 
 function seedUsers(ctx: Ctx): SeedUser[] {
   const s = ctx.settings;
   return [
-    { key: 'demo', id: SEED_IDS.demo, email: s.demoEmail, password: s.demoPassword, state: 'ok', tgId: 700000001, hasPin: true, settings: settings(['app_trade']) },
+    { key: 'demo', id: SEED_IDS.demo, email: s.demoEmail, password: s.demoPassword, state: 'ok', tgId: 700000001, hasPin: true, settings: settings(['app_trade', 'lang_sync'], { strategyPreset: 'safe' }) },
     {
       key: 'totp',
       id: SEED_IDS.totp,
@@ -146,6 +148,8 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
     if (fresh) {
       const notes = notesStore(ctx.db);
       seedDemoData(ctx, SEED_IDS.demo, now);
+      seedAuto(ctx, SEED_IDS.demo, now);
+      seedInvite(ctx, SEED_IDS.demo, now);
       seedWallets(ctx, SEED_IDS.totp, false);
       holdingsStore(ctx.db).balancePut(SEED_IDS.totp, {
         chain: 'sol',
