@@ -50,14 +50,14 @@ test('signed out: the delayed feed, a chain switch changing rows and strip, a ro
   await page.getByRole('button', { name: 'BSC', exact: true }).click();
   await page.waitForFunction(
     (before: string) => {
-      const rows = [...document.querySelectorAll('[aria-label$="since push"]')].filter((e) => (e as HTMLElement).offsetParent);
+      const rows = Array.from(document.querySelectorAll('[aria-label$="since push"]')).filter((e) => (e as HTMLElement).offsetParent);
       return rows.length > 0 && rows[0].getAttribute('aria-label') !== before;
     },
     solRow,
   );
   await page.waitForFunction(
     (before: string | null) => {
-      const strip = [...document.querySelectorAll('[data-testid="active-strip"]')].find((e) => (e as HTMLElement).offsetParent);
+      const strip = Array.from(document.querySelectorAll('[data-testid="active-strip"]')).find((e) => (e as HTMLElement).offsetParent);
       const first = strip?.querySelector('[role="button"]');
       return !!first && first.getAttribute('aria-label') !== before;
     },
