@@ -1,5 +1,5 @@
 import { startHarness, type Harness, type Sess } from '../testing/harness';
-import { dailyRows, localDate, paperFigures, parseTz, windowStart } from './rules';
+import { dailyRows, localDate, paperFigures, parseTz, sellPnl, windowStart } from './rules';
 import { PAPER_ROUND_AGO } from './seed';
 
 const HOUR = 3_600_000;
@@ -76,6 +76,13 @@ describe('rules', () => {
       { d: '2026-03-07', pnl: 5 },
       { d: '2026-03-08', pnl: 1, paper: false },
     ]);
+  });
+
+  it('a sell realises its proceeds less the average cost of what it sold', () => {
+    // 100 tokens for $50; half sold for $40 realises $15, whatever is still held.
+    expect(sellPnl({ qty: 50, value_usd: 40, cost_usd: 50, qty_left: 50, sold: 50 })).toBe(15);
+    expect(sellPnl({ qty: 50, value_usd: 40, cost_usd: 50, qty_left: 0, sold: 100 })).toBe(15);
+    expect(sellPnl({ qty: 0, value_usd: 0, cost_usd: 50, qty_left: 0, sold: 0 })).toBe(0);
   });
 
   it('a pulled pool with a heavy loss, or a deep drop, counts as rugged', () => {
@@ -248,6 +255,23 @@ describe('a trade shows up on the tab', () => {
       ['sell', token],
       ['buy', token],
     ]);
+  });
+  it('half a position sold counts in today’s profit while the rest stays open', async () => {
+    const token = h.app.vexlin.ctx.sim.listedToken('sol', 44);
+    // The seeded limit orders could fill meanwhile and move the day's figure too.
+    db().prepare("UPDATE orders SET status = 'cancelled' WHERE type = 'limit' AND status = 'open'").run();
+    const today = async () => (await h.get('/pnl_daily?days=1&tz=0', s.token)).body.days.find((x: any) => x.paper === false)?.pnl ?? 0;
+    await run({ kind: 'buy', chain: 'sol', token, amount: 0.2, add: true });
+    const [bought] = (await h.get('/positions', s.token)).body.rows.filter((p: any) => p.token === token);
+    const before = await today();
+    h.clock.advance(2 * HOUR);
+    await run({ kind: 'sell', chain: 'sol', token, frac: 0.5 });
+    const sell = db().prepare("SELECT qty, value_usd FROM orders WHERE token = ? AND side = 'sell'").get(token) as { qty: number; value_usd: number };
+    const [left] = (await h.get('/positions', s.token)).body.rows.filter((p: any) => p.token === token);
+    expect(left.qty_left).toBeCloseTo(bought.qty_left / 2, 6);
+    expect(await today()).toBeCloseTo(before + sell.value_usd - bought.cost_usd / 2, 1);
+    // Not closed, so not in the history yet.
+    expect((await h.get('/positions/history', s.token)).body.rows.some((x: any) => x.token === token)).toBe(false);
   });
 });
 

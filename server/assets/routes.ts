@@ -8,7 +8,7 @@ import { tx } from '../db/store';
 import { paperBalance } from '../orders/engine';
 import type { OrderRow } from '../orders/store';
 import { isChain } from '../sim';
-import { DAY_MS, RUG_RULES, dailyRows, paperFigures, parseCount, parseTz, windowStart, type Realised } from './rules';
+import { DAY_MS, RUG_RULES, dailyRows, paperFigures, parseCount, parseTz, sellPnl, windowStart, type Realised } from './rules';
 import { assetsStore, type ClosedRow } from './store';
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
@@ -112,10 +112,10 @@ export const area: Area = {
       if (tz === null) return sendErr(reply, 400, 'bad_request', { field: 'tz' });
       const uid = callerOf(req).user.id;
       const from = windowStart(ctx.now(), tz, days);
-      // A position's profit is realised when it is closed, on the local date of its close.
-      const items: Realised[] = assets
-        .closedSince(uid, from)
-        .map((p) => ({ at: p.closed_at!, pnl: closedPnl(p), paper: !!p.is_paper }));
+      // Each sell realises its part on the local date it filled; a position closed before
+      // there were orders on record realises all of it on the date of its close.
+      const items: Realised[] = assets.sellsSince(uid, from).map((x) => ({ at: x.at, pnl: sellPnl(x), paper: !!x.is_paper }));
+      for (const p of assets.closedUnsoldSince(uid, from)) items.push({ at: p.closed_at!, pnl: closedPnl(p), paper: !!p.is_paper });
       for (const c of assets.creditsSince(uid, from)) items.push({ at: c.at, pnl: c.pnl_usd, paper: null });
       return { tz, days: dailyRows(items, tz) };
     });

@@ -55,6 +55,15 @@ export function dailyRows(items: readonly Realised[], tzMin: number): DayOut[] {
     .map(({ d, mode, pnl }) => ({ d, pnl: Math.round(pnl * 100) / 100, ...(mode === 2 ? {} : { paper: mode === 1 }) }));
 }
 
+/**
+ * What one sell realised: its proceeds less the average cost of the tokens it sold. The
+ * position's cost covers every token it ever held, those still held and those sold.
+ */
+export function sellPnl(sell: { qty: number; value_usd: number; cost_usd: number; qty_left: number; sold: number }): number {
+  const held = sell.qty_left + sell.sold;
+  return held > 0 ? sell.value_usd - (sell.qty * sell.cost_usd) / held : sell.value_usd;
+}
+
 /** The paper account's rug rule as the app is told it. */
 export const RUG_RULES = { rug_drop: 0.9, rug_needs_pool_withdrawn: true, rug_loss: 0.6 } as const;
 

@@ -5,6 +5,8 @@ import type { PositionRow } from '../account/store';
 import { defineStore } from '../db/store';
 import type { OrderRow } from '../orders/store';
 
+export type SellRow = { at: number; qty: number; value_usd: number; is_paper: number; cost_usd: number; qty_left: number; sold: number };
+
 export type ClosedRow = PositionRow & { exit_kind: string | null; exit_reason: string | null };
 
 export const assetsStore = defineStore((q) => {
@@ -23,6 +25,20 @@ export const assetsStore = defineStore((q) => {
       `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, closed_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
        VALUES (@user_id, @chain, @token, @symbol, @origin, @opened_at, @closed_at, @stage, @progress, 0, @cost_usd, @realized_usd, 'closed', @is_paper, @pool_withdrawn, @withdrawn_at)
        RETURNING pos_id`,
+    ),
+    sellsSince: q<SellRow>(
+      `SELECT o.done_at AS at, o.qty, o.value_usd, o.is_paper, p.cost_usd, p.qty_left,
+         (SELECT SUM(x.qty) FROM orders x WHERE x.pos_id = o.pos_id AND x.user_id = o.user_id AND x.side = 'sell'
+            AND x.status IN ('filled', 'partial') AND x.qty > 0 AND x.value_usd IS NOT NULL) AS sold
+       FROM orders o JOIN positions p ON p.pos_id = o.pos_id AND p.user_id = o.user_id
+       WHERE o.user_id = ? AND o.side = 'sell' AND o.status IN ('filled', 'partial') AND o.qty > 0
+         AND o.value_usd IS NOT NULL AND o.done_at >= ?`,
+    ),
+    closedUnsoldSince: q<ClosedRow>(
+      `SELECT p.*, NULL AS exit_kind, NULL AS exit_reason FROM positions p
+       WHERE p.user_id = ? AND p.status = 'closed' AND p.closed_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM orders x WHERE x.pos_id = p.pos_id AND x.user_id = p.user_id AND x.side = 'sell'
+           AND x.status IN ('filled', 'partial') AND x.qty > 0 AND x.value_usd IS NOT NULL)`,
     ),
     creditsSince: q<{ at: number; pnl_usd: number }>('SELECT at, pnl_usd FROM pnl_credits WHERE user_id = ? AND at >= ? ORDER BY at'),
     creditPut: q('INSERT INTO pnl_credits (user_id, at, pnl_usd, note) VALUES (?, ?, ?, ?)'),
@@ -49,6 +65,10 @@ export const assetsStore = defineStore((q) => {
       s.paperOf.all(userId, chain, openFrom, closedFrom, closedOpenedFrom),
     /** A position that was opened and sold in full before the database began (the demo's past). */
     closedPut: (p: Omit<PositionRow, 'pos_id' | 'status' | 'qty_left'>): number => s.closedPut.get(p)!.pos_id,
+    /** Filled sells since `since` (ms) with what their position cost and how much of it was sold in all. */
+    sellsSince: (userId: number, since: number) => s.sellsSince.all(userId, since),
+    /** Positions closed since `since` without a sell of the bot on record (closed before the database began). */
+    closedUnsoldSince: (userId: number, since: number) => s.closedUnsoldSince.all(userId, since),
     creditsSince: (userId: number, since: number) => s.creditsSince.all(userId, since),
     creditPut: (userId: number, at: number, pnl: number, note: string) => void s.creditPut.run(userId, at, pnl, note),
     exitPut: (posId: number, kind: string, reason: string | null) => void s.exitPut.run(posId, kind, reason),
