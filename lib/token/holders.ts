@@ -1,6 +1,6 @@
 // The holders list shared by the Holders tab and the Top traders panel, loaded only while
 // one of them is shown, and the page's narrative call.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { api, type ApiResult } from '../transport/api';
 import { REAL_TIMERS, chainOk, tokenPath, type Timers } from './token-data';
@@ -55,11 +55,14 @@ export function startHoldersLoop(
   };
 }
 
-export type Holders = { d: HoldersAnswer | null; fail: boolean };
+export type Holders = { d: HoldersAnswer | null; fail: boolean; retry: () => void };
 
 export function useHolders(chain: string, token: string, enabled: boolean): Holders {
   const key = chain + '\n' + token;
   const [st, setSt] = useState<{ key: string; d: HoldersAnswer | null; fail: boolean }>({ key, d: null, fail: false });
+  // A pull on the page starts the beat over: a load at once, the next 45 s later.
+  const [kick, setKick] = useState(0);
+  const retry = useCallback(() => setKick((n) => n + 1), []);
 
   useEffect(() => {
     if (!enabled) return;
@@ -70,9 +73,9 @@ export function useHolders(chain: string, token: string, enabled: boolean): Hold
         return u.d ? { key, d: u.d, fail: false } : { ...base, fail: true };
       }),
     );
-  }, [chain, token, key, enabled]);
+  }, [chain, token, key, enabled, kick]);
 
-  return st.key === key ? { d: st.d, fail: st.fail } : { d: null, fail: false };
+  return st.key === key ? { d: st.d, fail: st.fail, retry } : { d: null, fail: false, retry };
 }
 
 /** The narrative of a token in a language, fetched once per chain, address and language. */

@@ -2,7 +2,7 @@
 // period and scale, the activity tabs, the detail tabs and the Buy and Sell dock.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChainCode } from '../../lib/chains/chains';
@@ -38,6 +38,7 @@ import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
 import { TradeSheet } from '../trade/trade-sheet';
 import { CHART_H } from '../../lib/token/chart-geometry';
+
 import { Chart } from './chart';
 import { AnalysisTab, DetailsTab, HoldersTab, PnlTab, PushesTab, RiskTab } from './panels';
 import { Dock, NarrLine, NarrSheet, PeriodRow, Summary, TokenHeader, TradesPanel } from './parts';
@@ -115,6 +116,12 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
   const closeSheet = useCallback(() => setSide(null), []);
   const openNarr = useCallback(() => setNarrOpen(true), []);
   const closeNarr = useCallback(() => setNarrOpen(false), []);
+  const holdersRetry = holders.retry;
+  const holdersOn = top === 'holders' || act === 'pnl';
+  const onPull = useCallback(() => {
+    retry();
+    if (holdersOn) holdersRetry();
+  }, [retry, holdersOn, holdersRetry]);
 
   const bars = candles ? (Array.isArray(candles.display_bars) ? candles.display_bars : candles.bars) : null;
   const narrText = narrativeLine(narrative, lang);
@@ -149,7 +156,10 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
           canWatch={chainOk(chain, token)}
         />
       </View>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingTop: 6, gap: 14, paddingBottom: insets.bottom + 96 }}>
+      <ScrollView
+        style={{ flex: 1 }}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onPull} tintColor={C.goldText} colors={[C.gold]} />}
+        contentContainerStyle={{ paddingTop: 6, gap: 14, paddingBottom: insets.bottom + 96 }}>
         {view !== 'err' ? <TabRow items={topTabs} value={top} onChange={setTop} style={{ marginHorizontal: 20 }} /> : null}
         {view === 'stale' ? <StaleBar at={at} now={nowS} busy={busy} onRetry={retry} /> : null}
         {view === 'err' ? (
