@@ -45,20 +45,24 @@ export const Rcpt = memo(function Rcpt({ r }: { r: Receipt }) {
   return (
     <View testID="receipt" style={{ gap: 12, paddingVertical: 6 }}>
       <View style={{ flexDirection: 'row' }}>
-        {r.steps.map((s, i) => (
-          <View key={s.key} style={{ flex: 1, alignItems: 'center', gap: 6 }} accessibilityLabel={`${t(LABEL[s.key])} ${s.state || '-'}`}>
-            {i > 0 ? (
-              <View
-                style={{
-                  position: 'absolute',
-                  top: DOT / 2 - 1,
-                  right: '50%',
-                  width: '100%',
-                  height: 2,
-                  backgroundColor: s.state !== '' ? C.gold : C.key0,
-                }}
-              />
-            ) : null}
+        {/* The joining lines lie under the dots: from one step's centre to the next one's. */}
+        {r.steps.map((s, i) =>
+          i > 0 ? (
+            <View
+              key={`line-${s.key}`}
+              style={{
+                position: 'absolute',
+                top: DOT / 2 - 1,
+                left: `${((i - 0.5) / r.steps.length) * 100}%`,
+                width: `${100 / r.steps.length}%`,
+                height: 2,
+                backgroundColor: s.state !== '' ? C.gold : C.key0,
+              }}
+            />
+          ) : null,
+        )}
+        {r.steps.map((s) => (
+          <View key={s.key} style={{ flex: 1, alignItems: 'center', gap: 6 }} accessibilityState={{ checked: s.state === 'done', busy: s.state === 'run' }}>
             <Dot state={s.state} />
             <Txt variant="caption" color={s.state ? C.bright : C.fg3} align="center">
               {t(LABEL[s.key])}
