@@ -76,7 +76,9 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
 
   const data = useTokenData(chain, token, period);
   const { tok, trades, candles, fail, at, busy, retry } = data;
-  const holders = useHolders(chain, token, top === 'holders' || act === 'pnl');
+  // The holders load only while a panel that shows them is chosen.
+  const holdersOn = top === 'holders' || act === 'pnl';
+  const holders = useHolders(chain, token, holdersOn);
   const narrative = useNarrative(chain, token, lang);
 
   const feed = useSignals((x) => x.rows);
@@ -117,7 +119,6 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
   const openNarr = useCallback(() => setNarrOpen(true), []);
   const closeNarr = useCallback(() => setNarrOpen(false), []);
   const holdersRetry = holders.retry;
-  const holdersOn = top === 'holders' || act === 'pnl';
   const onPull = useCallback(() => {
     retry();
     if (holdersOn) holdersRetry();
