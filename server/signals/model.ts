@@ -104,26 +104,27 @@ export function createFeed(sim: Sim) {
   const supplyOf = (chain: Chain, token: string) => sim.info(chain, token).supply;
   const mcAt = (chain: Chain, token: string, s: number) => sim.priceAt(chain, token, s * 1000) * supplyOf(chain, token);
 
-  // The highest price since a moment, sampled every five minutes on a fixed grid. Kept per
-  // moment and extended as the clock moves, so a poll costs only the new samples.
-  const peaks = new Map<string, { upTo: number; peak: number }>();
+  // The highest price since a moment, sampled every five minutes on a fixed grid. The
+  // running maxima are kept per moment and extended as the clock moves, so a poll costs
+  // only the new samples, and the live and the hour-late feed share them.
+  const peaks = new Map<string, number[]>();
   function peakPx(chain: Chain, token: string, from: number, to: number): number {
-    const key = `${chain}|${token}|${from}`;
     const first = Math.ceil(from / SAMPLE_S);
     const last = Math.floor(to / SAMPLE_S);
-    const hit = peaks.get(key);
-    let peak = 0;
-    let start = first;
-    if (hit && hit.upTo <= last) {
-      peak = hit.peak;
-      start = hit.upTo + 1;
+    const now = sim.priceAt(chain, token, to * 1000);
+    if (last < first) return now;
+    const key = `${chain}|${token}|${from}`;
+    let run = peaks.get(key);
+    if (!run) {
+      if (peaks.size > 5000) peaks.clear();
+      run = [];
+      peaks.set(key, run);
     }
-    for (let b = start; b <= last; b++) peak = Math.max(peak, sim.priceAt(chain, token, b * SAMPLE_S * 1000));
-    if (last >= first) {
-      if (peaks.size > 20000) peaks.clear();
-      if (!hit || hit.upTo <= last) peaks.set(key, { upTo: last, peak });
+    for (let b = first + run.length; b <= last; b++) {
+      const px = sim.priceAt(chain, token, b * SAMPLE_S * 1000);
+      run.push(run.length ? Math.max(run[run.length - 1], px) : px);
     }
-    return Math.max(peak, sim.priceAt(chain, token, to * 1000));
+    return Math.max(run[last - first], now);
   }
 
   /** Slot k of a chain's push schedule: which token, when, by which rule. */
