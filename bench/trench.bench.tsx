@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useChain } from '../lib/chains/chain';
 import { Trench } from '../ui/trench/trench-screen';
+import { settle } from '../test/screen-ticks';
 import recorded from './trench-reply.json';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
@@ -22,11 +23,6 @@ const wall = () => Number(process.hrtime.bigint()) / 1e6;
 const onRender: ProfilerOnRenderCallback = (_id, phase, actual) => {
   if (phase !== 'mount') commits.push(actual);
 };
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 
 /** The new reply of a tick: one row's holder count moved, every other row is as it was. */
 function oneRowTick(n: number) {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useChain } from '../../lib/chains/chain';
 import { useWatch } from '../../lib/watchlist/watch';
 import { Market } from './market-screen';
+import { POLL_FAKES, renderScreen, settle, tick } from '../../test/screen-ticks';
 
 // Each drawn row draws its logo once: counting logos per token counts row renders.
 const mockRenders = new Map<string, number>();
@@ -32,7 +32,7 @@ const answer = async (url: string) => {
 };
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers(POLL_FAKES);
   mockRenders.clear();
   urls.length = 0;
   useChain.setState({ chain: 'sol' });
@@ -44,25 +44,9 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-const tick = async (ms: number) => {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-};
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function open() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Market />
-    </SafeAreaProvider>,
-  );
-  await settle();
+  return renderScreen(<Market />);
 }
 
 describe('the poll', () => {

@@ -1,11 +1,11 @@
 // The poll loop of the Trenches tab over many ticks: timers, listeners, back-off, chains.
 // Rendered without a navigator, whose own timers would blur the count.
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 
 import { useChain } from '../../lib/chains/chain';
 import type { TrenchRow as Row } from '../../lib/trench/rows';
 import { Trench } from './trench-screen';
+import { POLL_FAKES, renderScreen, settle, tick } from '../../test/screen-ticks';
 
 jest.mock('../kit/avatar', () => ({ Avatar: () => null }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
@@ -25,7 +25,7 @@ const answer = async (url: string) => {
 };
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers(POLL_FAKES);
   urls.length = 0;
   useChain.setState({ chain: 'sol' });
   reply = () => ({ status: 200, body: data([row(1)]) });
@@ -36,27 +36,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-const tick = async (ms: number) => {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-};
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function open() {
-  const r = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Trench />
-    </SafeAreaProvider>,
-  );
-  await settle();
-  return r;
+  return renderScreen(<Trench />);
 }
 
 describe('the loop', () => {
