@@ -3,6 +3,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { tierOf } from '../../lib/signals/rules';
 import { fmtUsd, fmtX, priceText, shortAddr } from '../../lib/texts/format';
 import { useT } from '../../lib/texts/i18n';
 import {
@@ -346,7 +347,7 @@ export const PushesTab = memo(function PushesTab({ pushes }: { pushes: readonly 
     <View style={s.box} testID="pushes-tab">
       {pushes.map((p, i) => {
         const peak = num(p.peak_x);
-        const tier = p.tier != null && p.tier !== '' ? String(p.tier) : null;
+        const tier = tierOf(p.tier);
         return (
           <View key={String(p.pushed_at) + i} style={[s.row, i === 0 ? { borderTopWidth: 0 } : null]}>
             <Rank n={i + 1} />

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChainCode } from '../../lib/chains/chains';
 import { signedIn } from '../../lib/session/store';
+import { tierOf } from '../../lib/signals/rules';
 import { useSignals } from '../../lib/signals/store';
 import { agoText, fmtX, priceText, fmtUsd, shortAddr } from '../../lib/texts/format';
 import { useLang, useT } from '../../lib/texts/i18n';
@@ -102,7 +103,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
   const pv = pushValue(scale, mcPush, supply);
   const progress = curveProgress(I?.stage, I?.progress);
   const unit = unitOf(tok, chain);
-  const tier = S?.tier != null && S.tier !== '' ? String(S.tier) : null;
+  const tier = tierOf(S?.tier);
   const pushedAt = num(S?.pushed_at);
   const view = tokenView(data);
   const nowS = useNowS(view === 'stale');
@@ -232,7 +233,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
         chain={chain}
         token={token}
         symbol={symbol}
-        tier={S?.tier != null && Number.isFinite(Number(S.tier)) ? Number(S.tier) : null}
+        tier={tier !== null && Number.isFinite(Number(tier)) ? Number(tier) : null}
         mc={mc}
         sincePush={since}
         nativePx={num(I?.price_usd) !== null && fx > 0 ? (I!.price_usd as number) / fx : null}
