@@ -121,6 +121,15 @@ describe('signed in', () => {
     // Nothing is sold from here: no order is sent.
     expect(calls('/order')).toEqual([]);
   });
+
+  it('positions read as loading until the account has read them once', async () => {
+    useAcct.setState({ positions: [], posOk: false });
+    await open();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('No positions yet. Buy a token and it shows up here.')).toBeNull();
+    act(() => useAcct.setState({ posOk: true }));
+    expect(screen.getByText('No positions yet. Buy a token and it shows up here.')).toBeTruthy();
+  });
 });
 
 describe('paper mode', () => {

@@ -31,7 +31,7 @@ const s = StyleSheet.create({
   cell: { flex: 1, gap: 4 },
   head: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20 },
   tiles: { gap: 10, paddingHorizontal: 16 },
-  tile: { width: 150, borderRadius: 16, padding: 12, gap: 6 },
+  tile: { minWidth: 150, borderRadius: 16, padding: 12, gap: 6 },
   listHead: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 20 },
   message: { marginHorizontal: 16, paddingVertical: 28, alignItems: 'center' },
 });
@@ -113,7 +113,8 @@ function Tile({ w, active, onPress }: { w: WalletTile; active: boolean; onPress:
             {w.name}
           </Txt>
         </View>
-        <Txt variant="figure" numberOfLines={1} adjustsFontSizeToFit>
+        {/* Written out in full, never rounded: the tile grows with the number. */}
+        <Txt variant="figure" numberOfLines={1}>
           {`${plainNum(w.bal)} ${w.unit}`}
         </Txt>
         <Tag tone={w.imported ? 'gray' : 'gold'} style={{ alignSelf: 'flex-start' }}>
@@ -223,8 +224,12 @@ export function Assets() {
   const loginOn = AUTH_ON && st === 'out';
   const toLogin = () => router.push('/login');
 
+  // Until the account's positions have been read once there is nothing to call empty;
+  // the account poll reads them again on its own.
   const holdBody = (emptyKey: 'emptyHold' | 'emptyPaper') =>
-    view && view.positions.length ? (
+    view && view.posUsd === null ? (
+      <Message text={t('loading')} />
+    ) : view && view.positions.length ? (
       <Rows items={view.positions} render={(p, first) => <PositionRow key={String(p.posId)} p={p} first={first} nowMin={nowMin} onOpen={openPos} />} />
     ) : (
       <Message text={t(emptyKey)} testID="empty-hold" />
