@@ -1,6 +1,7 @@
 // Finding a token: words go to "/search" as the user types (only the last query of a
 // burst, 300 ms after the last key), a pasted address goes to "/detect". The controller
 // is plain code with its state in one value, so the screen only draws it.
+import { latest, type Live } from '../async/latest';
 import { failOf } from '../async/poll';
 import { api, type ApiResult } from '../transport/api';
 
@@ -57,7 +58,8 @@ const rowsOf = (r: ApiResult): SearchRow[] => {
 
 export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher {
   let state = SEARCH_START;
-  let n = 0;
+  // Each change of the text begins a new search; only the newest may land.
+  const guard = latest();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let ctl: AbortController | null = null;
   let gone = false;
@@ -66,21 +68,22 @@ export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher
     state = { ...state, ...patch };
     onState(state);
   };
-  // Drops what is waiting or running: its reply will find a newer number.
-  const drop = () => {
-    n += 1;
+  // Drops what is waiting or running: its reply finds it is no longer the newest.
+  const drop = (): Live => {
+    const live = guard.begin();
     if (timer !== null) clearTimeout(timer);
     timer = null;
     ctl?.abort();
     ctl = null;
+    return live;
   };
 
-  const run = async (q: string, mine: number) => {
+  const run = async (q: string, current: Live) => {
     timer = null;
     set({ busy: true });
     const c = new AbortController();
     ctl = c;
-    const live = () => !gone && mine === n;
+    const live = () => !gone && current();
 
     if (!isAddress(q)) {
       // The service reads at most 64 characters; nothing longer can name a token.
@@ -116,18 +119,18 @@ export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher
     query(text) {
       if (gone) return;
       const q = text.trim();
-      drop();
+      const current = drop();
       if (q === '') {
         set({ rows: null, busy: false, msg: null });
         return;
       }
       if (state.msg !== null) set({ msg: null });
-      const mine = n;
-      timer = setTimeout(() => void run(q, mine), DEBOUNCE_MS);
+      timer = setTimeout(() => void run(q, current), DEBOUNCE_MS);
     },
     dispose() {
       gone = true;
       drop();
+      guard.reset();
     },
   };
 }
