@@ -236,9 +236,13 @@ export function createTokenModel(sim: Sim) {
     const px = nativePx(chain, token, ms);
     const birth = birthOf(chain, token);
     const t = ms / 1000;
+    // A launch's developer may sell out at a moment of its own; the launch columns then
+    // read a developer share of 0, and so do these rows.
+    const li = launches.indexOf(chain, token);
+    const devGone = li !== null && t - birth >= launches.launch(chain, li).devSellAt;
     const rows: HolderRow[] = [];
     f.roster.forEach((w, k) => {
-      const pct = f.shares[k];
+      const pct = w.role === 'dev' && devGone ? 0 : f.shares[k];
       if (!(pct > 0) || rows.length >= 60) return;
       const row: HolderRow = {
         wallet: w.addr,

@@ -225,3 +225,20 @@ describe('the push', () => {
     expect((await h.get(`/token/sol/${SOL}`)).body).toHaveProperty('signal');
   });
 });
+
+describe('launches', () => {
+  it('read the developer share the launch columns read', async () => {
+    const launches = launchesOf(h.app.vexlin.ctx.sim);
+    const t = Math.floor(h.clock.now() / 1000);
+    let checked = 0;
+    for (let i = Math.floor(t / 3) - 400; i < Math.floor(t / 3) - 300 && checked < 6; i++) {
+      const l = launches.launch('sol', i);
+      const gone = t - l.birth >= l.devSellAt;
+      const tok = (await h.get(`/token/sol/${l.token}`)).body;
+      if (gone) expect(tok.info.dev_pct).toBe(0);
+      else expect(tok.info.dev_pct).toBeCloseTo(l.devPct, 3);
+      checked++;
+    }
+    expect(checked).toBe(6);
+  });
+});
