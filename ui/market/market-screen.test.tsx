@@ -135,7 +135,9 @@ describe('redraws', () => {
     expect([...mockRenders.entries()].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(['tok3']);
   });
 
-  it('after 100 polls the screen holds its poll and its clock, nothing more', async () => {
+  it('after 100 polls the screen holds its poll and its clock, nothing more, and no abort listeners', async () => {
+    const add = jest.spyOn(AbortSignal.prototype, 'addEventListener');
+    const remove = jest.spyOn(AbortSignal.prototype, 'removeEventListener');
     await open();
     // Let the skeleton's last animation frame run out.
     await tick(50);
@@ -144,6 +146,9 @@ describe('redraws', () => {
     expect(urls).toHaveLength(101);
     expect(before).toBe(2);
     expect(jest.getTimerCount()).toBe(2);
+    expect(add.mock.calls.length - remove.mock.calls.length).toBe(0);
+    add.mockRestore();
+    remove.mockRestore();
   });
 });
 

@@ -68,7 +68,7 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
           </Grad>
         </Pressable>
       </View>
-      <Pressable onPress={open} accessibilityLabel={show.name} style={s.strip}>
+      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={stripLabel(t, show)} style={s.strip}>
         {show.prog !== null ? (
           <>
             <CurveBar p={show.prog} />
@@ -84,6 +84,15 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
       </Pressable>
     </View>
   );
+}
+
+/** What the strip shows, read out in one line: curve, developer share, buyers, bundles. */
+function stripLabel(t: ReturnType<typeof useT>, show: TrenchShow): string {
+  const parts = [show.curve, show.dev];
+  if (show.kol > 0) parts.push(t('kolN', { n: show.kol }));
+  if (show.smart > 0) parts.push(t('smartN', { n: show.smart }));
+  if (show.bundle !== null) parts.push(show.bundle);
+  return show.name + ': ' + parts.filter(Boolean).join(', ');
 }
 
 export const TrenchRow = memo(
