@@ -249,8 +249,12 @@ export function TradeSheet(props: TradeSheetProps) {
     busyRef.current = true;
     setErrKey(null);
     setLimitRes({ tone: '', text: t('working') });
-    const out = await runConfig(body);
-    busyRef.current = false;
+    let out: Awaited<ReturnType<typeof runConfig>>;
+    try {
+      out = await runConfig(body);
+    } finally {
+      busyRef.current = false;
+    }
     if (!alive.current) return;
     if (out.ok) setLimitRes({ tone: 'ok', text: t('limitOk', { h: hours }) });
     else if (out.unknown) setLimitRes({ tone: 'err', text: t('setUnknown') });
