@@ -57,6 +57,9 @@ const GETS = [
   '/me', '/balances', '/positions', '/meta', '/paper/account', '/auto', '/push', '/invite', '/sessions', '/2fa', '/pin',
   '/watch', '/watch_market?k=sol:x', '/notes', '/notes?before=5', '/notes/unread', '/app/version?platform=android&v=1',
   '/login/poll?nonce=AAAAAAAAAAAAAAAAAAAAAAAA', '/logo/sol/So11111111111111111111111111111111111111112?s=64',
+  '/token/sol/So11111111111111111111111111111111111111112', '/trades/bsc/0x55d398326f99059ff775485246999027b3197955?limit=80',
+  '/candles/sol/So11111111111111111111111111111111111111112?p=60', '/holders/base/0x4200000000000000000000000000000000000006',
+  '/narrative/sol/So11111111111111111111111111111111111111112?lang=zh',
 ];
 const POSTS = ['/email/login', '/login/start', '/auth/refresh', '/logout', '/logout/all', '/sessions/revoke', '/watch', '/notes/read'];
 
