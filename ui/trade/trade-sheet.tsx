@@ -148,9 +148,11 @@ export function TradeSheet(props: TradeSheetProps) {
 
   const [side, setSide] = useState<'buy' | 'sell'>(props.side);
   const [type, setType] = useState<'market' | 'limit'>('market');
-  const [amtText, setAmtText] = useState<string>(() => (quick[1] !== undefined ? String(quick[1]) : ''));
+  // The second quick amount (the first when there is only one) as the page opened.
+  const first = quick[1] ?? quick[0];
+  const [amtText, setAmtText] = useState<string>(() => (first !== undefined ? String(first) : ''));
   // Whether the amount came from a quick key: only then does the custom field stay blank.
-  const [fromKey, setFromKey] = useState(quick[1] !== undefined);
+  const [fromKey, setFromKey] = useState(first !== undefined);
   const [pct, setPct] = useState<number>(100);
   const [target, setTarget] = useState('');
   const [hours, setHours] = useState<number>(24);
