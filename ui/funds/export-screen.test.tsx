@@ -51,7 +51,7 @@ function Elsewhere() {
 async function open(record: AcctRecord | null = me) {
   useSession.setState({ st: 'in' });
   useAcct.setState({ me: record, meOk: true });
-  const r = renderRouter({ index: ExportScreen, import: ImportScreen, elsewhere: Elsewhere }, { initialUrl: '/' });
+  const r = renderRouter({ index: ExportScreen, 'import-wallet': ImportScreen, about: Elsewhere }, { initialUrl: '/' });
   await act(async () => undefined);
   return r;
 }
@@ -125,7 +125,7 @@ describe('export', () => {
 
     await fillAndGo();
     expect(screen.getByText(SECRET)).toBeTruthy();
-    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.push('/about'));
     await act(async () => router.back());
     expect(screen.queryByText(SECRET)).toBeNull();
     expect(DeviceKey!.setSecure).toHaveBeenCalledWith(false);
@@ -168,7 +168,7 @@ describe('import', () => {
 
   it('needs 32 characters after trimming, empties the key whatever the outcome, and on leaving', async () => {
     await open();
-    await act(async () => router.push('/import'));
+    await act(async () => router.push('/import-wallet'));
     fireEvent.changeText(field(), `  ${'k'.repeat(31)}  `);
     expect(disabled(importGo())).toBe(true);
     fireEvent.changeText(field(), ` ${'k'.repeat(32)} `);
@@ -181,7 +181,7 @@ describe('import', () => {
     expect(field().props.value).toBe('');
 
     fireEvent.changeText(field(), 'k'.repeat(40));
-    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.push('/about'));
     await act(async () => router.back());
     expect(screen.getByPlaceholderText('Private key or recovery phrase').props.value).toBe('');
     expect(await everywhere()).not.toContain('k'.repeat(32));
@@ -189,7 +189,7 @@ describe('import', () => {
 
   it('a flagged address imports with a warning', async () => {
     await open();
-    await act(async () => router.push('/import'));
+    await act(async () => router.push('/import-wallet'));
     apiMock.mockImplementation(async (path) => (path === '/wallet/key' ? ok({ n: 'N', e: 'AQAB', kid: 'k' }) : ok({ address: 'A', risk: 'mixer' })));
     fireEvent.changeText(field(), 'k'.repeat(40));
     await act(async () => fireEvent.press(importGo()));
