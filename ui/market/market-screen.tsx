@@ -114,13 +114,13 @@ const MarketHead = memo(function MarketHead({ tab, onTab, win, onWin, chain, at 
             {at > 0 ? <UpdatedAgo at={at} /> : null}
           </View>
           <View style={s.heads}>
-            <Txt variant="caption" color={C.faint} style={s.fill}>
+            <Txt variant="caption" color={C.fg3} style={s.fill}>
               {t('thCoin')}
             </Txt>
-            <Txt variant="caption" color={C.faint}>
+            <Txt variant="caption" color={C.fg3}>
               {t('thMcVol')}
             </Txt>
-            <Txt variant="caption" color={C.faint} align="right" style={s.winHead}>
+            <Txt variant="caption" color={C.fg3} align="right" style={s.winHead}>
               {winLabel}
             </Txt>
           </View>

@@ -11,9 +11,9 @@ export function curveFill(p: number): number {
   return Math.max(4, p * 100);
 }
 
-export function CurveBar({ p }: { p: number }) {
+export function CurveBar({ p, label }: { p: number; label: string }) {
   return (
-    <View style={s.track} accessibilityRole="progressbar" aria-valuenow={Math.round(p * 100)} aria-valuemin={0} aria-valuemax={100}>
+    <View style={s.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={Math.round(p * 100)} aria-valuemin={0} aria-valuemax={100}>
       <LinearGradient
         testID="curve-fill"
         colors={FILL}

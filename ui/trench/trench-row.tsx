@@ -71,7 +71,7 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={stripLabel(t, show)} style={s.strip}>
         {show.prog !== null ? (
           <>
-            <CurveBar p={show.prog} />
+            <CurveBar p={show.prog} label={show.curve} />
             <Txt variant="caption" color={C.goldText}>
               {show.curve}
             </Txt>
