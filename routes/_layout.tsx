@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLangPref } from '../lib/texts/i18n';
 import { initPush } from '../lib/push/push';
+import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
 import { startShellReactions } from '../lib/app/shell';
 import { useMustUpgrade } from '../lib/version/version';
@@ -21,6 +22,8 @@ export default function Root() {
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.
   const blocked = useMustUpgrade();
+  // A tapped notification opens its token page only once the navigator can take routes.
+  usePushNavReady();
 
   // The session and the language start before the fonts are in: a stored session is
   // already being read and refreshed while the screen is still blank.

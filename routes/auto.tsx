@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { AutoScreen } from '../ui/auto/auto-screen';
 
-export default function Auto() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gAuto')} />;
-}
+export default AutoScreen;

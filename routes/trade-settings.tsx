@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { TradeSettingsScreen } from '../ui/settings/trade-settings-screen';
 
-export default function TradeSettings() {
-  const t = useT();
-  return <PlaceholderScreen title={t('tradeSet')} />;
-}
+export default TradeSettingsScreen;
