@@ -57,33 +57,34 @@ function apiCalls(page: Page): string[] {
   return seen;
 }
 
-// The Signals tab may still lack its feed; the strip of most active tokens comes from the market.
-const SIGNAL_ERRS = [/\/signals\?/];
-
 test('a listed token opens from the Signals tab with its figures, chart and trades; period and scale redraw the chart', async () => {
   const o = await open(`${svc.url}/`);
   const { page } = o;
   const calls = apiCalls(page);
-  const column = visible(page, 'active-strip').getByRole('button').first();
-  await column.waitFor();
-  await column.click();
-  await page.waitForURL(/\/token\/sol\/[1-9A-HJ-NP-Za-km-z]+$/);
-  const token = decodeURIComponent(page.url().split('/').pop()!);
+  // A signal row of the feed (a guest's feed runs an hour late, but is never empty here).
+  const row = page.getByRole('button', { name: /since push$/ }).filter({ visible: true }).first();
+  await row.waitFor();
+  await row.click();
+  await page.waitForURL(/\/token\/(sol|bsc|base|rbh|arc)\/[0-9A-Za-z]+$/);
+  const [chain, token] = page.url().split('/').slice(-2).map(decodeURIComponent) as ['sol', string];
 
   await visible(page, 'token-mc').filter({ hasText: /^\$\d/ }).waitFor();
   await visible(page, 'token-chart').locator('svg').waitFor();
   await visible(page, 'trades-list').getByText(/^(Buy|Sell)$/).first().waitFor();
-  const symbol = createSim(1).info('sol', token).symbol;
+  const symbol = createSim(1).info(chain, token).symbol;
   await visible(page, 'token-symbol').filter({ hasText: symbol }).waitFor();
+  // The push is the feed's: the caption says when, and the pushes tab counts it.
+  await page.getByText(/^Market cap · pushed /).filter({ visible: true }).waitFor();
+  await page.getByRole('tab', { name: 'Pushes' }).filter({ visible: true }).getByText(/^[1-9]\d*$/).waitFor();
   await shot(page, 'token-market-en');
-  expect(calls).toEqual(expect.arrayContaining([`/token/sol/${token}`, `/trades/sol/${token}?limit=80`, `/candles/sol/${token}?p=60`]));
+  expect(calls).toEqual(expect.arrayContaining([`/token/${chain}/${token}`, `/trades/${chain}/${token}?limit=80`, `/candles/${chain}/${token}?p=60`]));
 
   // One second candles: a new set, a new drawing.
   const before = await chartLabel(page);
   expect(before).toMatch(/^chart \$/);
   const drawn = await chartSvg(page);
   await page.getByRole('button', { name: '1s', exact: true }).filter({ visible: true }).click();
-  expect(await until(() => calls.includes(`/candles/sol/${token}?p=1`), Boolean)).toBe(true);
+  expect(await until(() => calls.includes(`/candles/${chain}/${token}?p=1`), Boolean)).toBe(true);
   const redrawn = await until(() => chartSvg(page), (d) => d !== '' && d !== drawn);
   expect(redrawn).not.toBe(drawn);
 
@@ -96,7 +97,7 @@ test('a listed token opens from the Signals tab with its figures, chart and trad
   const mc = /^chart \$\d+(\.\d+)?[KMB]?$/;
   expect(await until(() => chartLabel(page), (l) => mc.test(l ?? ''))).toMatch(mc);
 
-  expect(unexpected(o.problems, SIGNAL_ERRS)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('the holders tab loads, in English and Chinese', async () => {
@@ -118,7 +119,7 @@ test('the holders tab loads, in English and Chinese', async () => {
     await page.getByRole('tab', { name: locale === 'en-US' ? 'Risk' : '风险' }).filter({ visible: true }).click();
     await visible(page, 'risk-tab').waitFor();
     await shot(page, `token-risk-${locale}`);
-    expect(unexpected(o.problems, SIGNAL_ERRS)).toEqual([]);
+    expect(unexpected(o.problems)).toEqual([]);
   }
 });
 
@@ -137,7 +138,7 @@ test("the watch star adds the token to the Trade tab's watchlist", async () => {
   await page.goto(`${svc.url}/trade`);
   await page.getByRole('tab', { name: 'Watchlist' }).filter({ visible: true }).click();
   await page.getByText(symbol, { exact: true }).filter({ visible: true }).first().waitFor();
-  expect(unexpected(o.problems, SIGNAL_ERRS)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('"/token/bsc/abc" shows the not-found box with a way back and sends no request', async () => {
@@ -152,5 +153,5 @@ test('"/token/bsc/abc" shows the not-found box with a way back and sends no requ
   expect(calls).toEqual([]);
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await page.waitForURL(/:\d+\/$/);
-  expect(unexpected(o.problems, SIGNAL_ERRS)).toEqual([]);
+  expect(unexpected(o.problems)).toEqual([]);
 });
