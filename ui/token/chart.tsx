@@ -18,9 +18,6 @@ export type ChartProps = {
   scale: 'mc' | 'px';
 };
 
-const GRID = 'rgba(255,255,255,0.05)';
-const DOT_LINE = 'rgba(255,255,255,0.3)';
-
 // Candle bodies, wicks and volume bars of one colour go into one path each, so 52 candles
 // are six svg nodes rather than 156.
 function paths(g: NonNullable<ReturnType<typeof chartGeometry>>) {
@@ -56,7 +53,7 @@ export const Chart = memo(function Chart({ bars, k, pushAt, pushValue, peakLabel
         <Svg width={g.width} height={CHART_H}>
           {g.ticks.map((t) => (
             <G key={t.value}>
-              <Line x1={0} x2={g.width - 44} y1={t.y} y2={t.y} stroke={GRID} strokeWidth={1} />
+              <Line x1={0} x2={g.width - 44} y1={t.y} y2={t.y} stroke={C.line} strokeWidth={1} />
               <SvgText x={g.width} y={t.y + 3.5} fill={C.fg3} fontSize={10} fontFamily={family(500)} textAnchor="end">
                 {t.label}
               </SvgText>
@@ -91,7 +88,7 @@ export const Chart = memo(function Chart({ bars, k, pushAt, pushValue, peakLabel
               {peakLabel}
             </SvgText>
           ) : null}
-          <Line x1={0} x2={g.width - 44} y1={g.lastY} y2={g.lastY} stroke={DOT_LINE} strokeWidth={1} strokeDasharray="1 3" />
+          <Line x1={0} x2={g.width - 44} y1={g.lastY} y2={g.lastY} stroke={C.white} strokeOpacity={0.3} strokeWidth={1} strokeDasharray="1 3" />
           <Rect x={g.width - TAG_W} y={g.lastY - TAG_H / 2} width={TAG_W} height={TAG_H} rx={5} fill={g.tagUp ? C.up : C.down} />
           <SvgText
             x={g.width - RIGHT_W / 2}

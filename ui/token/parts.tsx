@@ -28,7 +28,7 @@ import { IconBolt, IconChevL, IconCopy, IconStar } from '../kit/icons';
 import { SquareKey } from '../kit/square-key';
 import { Chip, Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
-import { C, SH } from '../kit/theme';
+import { C, SH, TONE } from '../kit/theme';
 
 const DASH = '\u2014';
 
@@ -269,7 +269,7 @@ export const TradeLine = memo(function TradeLine({ row, fx }: TradeLineProps) {
   const who = str(row.kol_name) ?? (str(row.trader) ? shortAddr(row.trader!) : DASH);
   return (
     <View style={s.tradeRow}>
-      <View style={[s.sideBadge, { backgroundColor: buy ? 'rgba(39,207,142,0.12)' : 'rgba(242,86,110,0.12)' }]}>
+      <View style={[s.sideBadge, { backgroundColor: TONE[buy ? 'green' : 'red'].bg }]}>
         <Txt variant="tag" color={color}>
           {t(buy ? 'sideB' : 'sideS')}
         </Txt>
