@@ -1,20 +1,8 @@
 // The web build served by the local service starts on the Signals tab, in the browser's
 // language, with a clean console.
-import type { Browser } from 'playwright-core';
+import { shot, signIn, unexpected, useE2E } from './harness';
 
-import { DEFAULTS } from '../server/core/config';
-import { launch, openPage, shot, startService, unexpected, type Service } from './harness';
-
-let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const e2e = useE2E();
 
 describe('start', () => {
   it.each([
@@ -22,28 +10,26 @@ describe('start', () => {
     ['zh-CN', '信号', '我的'],
   ])('%s opens on the Signals tab', async (locale, signals, me) => {
     const { ctx, page, problems } = await openPage(browser, svc.url + '/', { locale });
-    const tab = page.getByRole('tab', { name: signals });
+    // Exact: the Signals tab's own source tabs are tabs too ("Vexlin signals").
+    const tab = page.getByRole('tab', { name: signals, exact: true });
     await tab.waitFor();
     expect(await tab.getAttribute('aria-selected')).toBe('true');
-    await page.getByRole('tab', { name: me }).waitFor();
+    await page.getByRole('tab', { name: me, exact: true }).waitFor();
     await shot(page, `boot-${locale}`);
     expect(unexpected(problems)).toEqual([]);
-    await ctx.close();
   });
 
   it('"/dev-devicekey" lands on the Signals tab', async () => {
     const { ctx, page, problems } = await openPage(browser, svc.url + '/dev-devicekey');
-    await page.getByRole('tab', { name: 'Signals' }).waitFor();
+    await page.getByRole('tab', { name: 'Signals', exact: true }).waitFor();
     await page.waitForURL(svc.url + '/');
     expect(unexpected(problems)).toEqual([]);
     await ctx.close();
   });
 
   it('a session survives a reload, and its device key still signs writes', async () => {
-    const { ctx, page, problems } = await openPage(browser, svc.url + '/login');
-    await page.getByPlaceholder('Email').fill(DEFAULTS.demoEmail);
-    await page.getByPlaceholder('Password').fill(DEFAULTS.demoPassword);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    const { page, problems } = await e2e.open('/login');
+    await signIn(page);
     await page.waitForURL(/\/me$/);
     await page.getByText('User ID', { exact: false }).waitFor();
 
@@ -56,6 +42,5 @@ describe('start', () => {
     expect(res.status()).toBe(200);
     expect(res.request().headers()['x-vexlin-dev-sig']).toBeTruthy();
     expect(unexpected(problems)).toEqual([]);
-    await ctx.close();
   });
 });
