@@ -39,7 +39,8 @@ function marketCalls(page: Page): string[] {
 }
 
 const rows = (page: Page) => page.getByTestId('market-row').filter({ visible: true });
-const names = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+/** The row's name: the first item its label reads out. */
+const names = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]));
 
 async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, ms = 10000): Promise<T> {
   const end = Date.now() + ms;

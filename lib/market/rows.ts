@@ -159,7 +159,7 @@ export function showMarket(r: MarketRow, chain: string, t: TextOf): MarketShow {
     tone: share.tone,
     mc: fmtUsd(r.mc_usd),
     vol: t('volShort', { v: fmtUsd(r.vol_usd) }),
-    chgShown: r.chg_win === undefined ? DASH : (r.chg_win >= 0 ? '+' : '-') + Math.round(Math.abs(r.chg_win * 100)),
+    chgShown: r.chg_win === undefined ? DASH : (r.chg_win >= 0 ? '+' : '\u2212') + Math.round(Math.abs(r.chg_win * 100)) + '%',
     chg: r.chg_win ?? null,
   };
 }

@@ -25,7 +25,7 @@ function MarketRowView({ show, first, onOpen }: MarketRowProps) {
     <Pressable
       onPress={() => onOpen(show.chain, show.token)}
       accessibilityRole="button"
-      accessibilityLabel={show.name}
+      accessibilityLabel={[show.name, show.age, shareLabel(t) + ' ' + show.share, show.mc, show.vol, show.chgShown].join(', ')}
       testID="market-row"
       style={[s.row, first ? null : s.line]}
     >

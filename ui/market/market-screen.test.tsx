@@ -203,7 +203,7 @@ describe('rows', () => {
     reply = () => rows([row(1, { chain: 'sol' }), row(2)]);
     useChain.setState({ chain: 'bsc' });
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'S2' }));
+    fireEvent.press(screen.getByRole('button', { name: /^S2, / }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/token/[chain]/[token]', params: { chain: 'bsc', token: 'tok2' } });
   });
 
