@@ -10,6 +10,7 @@ import { settingsStore } from '../account/settings';
 import { holdingsStore } from '../account/store';
 import { sessionsStore } from '../auth/store';
 import { notesStore } from '../notes/store';
+import { feedOf } from '../signals/routes';
 import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
 import { jobsStore, paperStore, type JobRow, type NewOrder } from './store';
 import { IDEM_RE, canonical, faultOf, finalAt, makePlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
@@ -75,13 +76,9 @@ export const GAS_RESERVE: Record<Chain, number> = { sol: 0.002, bsc: 0.0005, rbh
 export const PAPER_START = 10;
 const DAY_MS = 86_400_000;
 
-/** Checks the hold of the new-device rule; null when buys are not restricted. */
-export type PushedLookup = (ctx: Ctx, chain: Chain, token: string, sinceMs: number) => boolean;
-let pushedLookup: PushedLookup = () => false;
-
-/** The signals area says which tokens were pushed (the new-device rule lets those through). */
-export function setPushedLookup(fn: PushedLookup): void {
-  pushedLookup = fn;
+/** Whether the service pushed the token in the last 24 hours (the new-device rule lets those through). */
+function pushedRecently(ctx: Ctx, chain: Chain, token: string): boolean {
+  return feedOf(ctx).pushedAt(Math.floor(ctx.now() / 1000), 24).has(`${chain}:${token}`);
 }
 
 function pushOnlyLeftMs(ctx: Ctx, { user, session }: Caller): number {
@@ -155,7 +152,7 @@ function checkOrder(side: 'buy' | 'sell') {
 
     if (side === 'buy') {
       const left = pushOnlyLeftMs(ctx, caller);
-      if (left > 0 && !pushedLookup(ctx, chain, token, now - DAY_MS)) {
+      if (left > 0 && !pushedRecently(ctx, chain, token)) {
         return refuse(403, 'new_device_push_only', { hours_left: Math.ceil(left / 3_600_000) });
       }
     }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { feedOf } from '../signals/routes';
 import { startHarness, type Harness, type Sess } from '../testing/harness';
 import { FAULT_AMOUNTS, RECONCILE_MS, SLOW_MS, canonical, makePlan, stateAt } from './timeline';
 
@@ -285,11 +286,14 @@ describe('checks, with the codes the app has texts for', () => {
     await h.login(); // the account's first device
     h.clock.advance(3600_000);
     s = await h.login();
-    const r = await order(buy(0.1));
+    const r = await order(buy(0.1, { token: '9'.repeat(43) }));
     expect(r.status).toBe(403);
     expect(r.body).toMatchObject({ error: 'new_device_push_only', hours_left: 24 });
-    // Selling is not affected.
+    // Selling is not affected, and a token the service pushed today may be bought.
     expect((await order({ kind: 'sell', chain: 'sol', token: SOL_TOKEN(), frac: 1 })).status).toBe(200);
+    const pushed = [...feedOf(h.app.vexlin.ctx).pushedAt(h.clock.nowS(), 24).keys()].find((k) => k.startsWith('sol:') && k !== `sol:${SOL_TOKEN()}`)!;
+    const token = pushed.slice(4);
+    expect((await order(buy(0.001, { token }))).body).toEqual({ job_id: expect.any(Number) });
   });
 });
 
