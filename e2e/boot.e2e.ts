@@ -1,15 +1,15 @@
 // The web build served by the local service starts on the Signals tab, in the browser's
 // language, with a clean console.
-import { shot, signIn, unexpected, useE2E } from './harness';
+import { shot, signIn, unexpected, setupE2E } from './harness';
 
-const e2e = useE2E();
+const e2e = setupE2E();
 
 describe('start', () => {
   it.each([
     ['en-US', 'Signals', 'Me'],
     ['zh-CN', '信号', '我的'],
   ])('%s opens on the Signals tab', async (locale, signals, me) => {
-    const { ctx, page, problems } = await openPage(browser, svc.url + '/', { locale });
+    const { page, problems } = await e2e.open('/', { locale });
     // Exact: the Signals tab's own source tabs are tabs too ("Vexlin signals").
     const tab = page.getByRole('tab', { name: signals, exact: true });
     await tab.waitFor();
@@ -20,11 +20,10 @@ describe('start', () => {
   });
 
   it('"/dev-devicekey" lands on the Signals tab', async () => {
-    const { ctx, page, problems } = await openPage(browser, svc.url + '/dev-devicekey');
+    const { page, problems } = await e2e.open('/dev-devicekey');
     await page.getByRole('tab', { name: 'Signals', exact: true }).waitFor();
-    await page.waitForURL(svc.url + '/');
+    await page.waitForURL(e2e.url('/'));
     expect(unexpected(problems)).toEqual([]);
-    await ctx.close();
   });
 
   it('a session survives a reload, and its device key still signs writes', async () => {

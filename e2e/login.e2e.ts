@@ -1,10 +1,10 @@
 // Sign-in in the web build against the local service: email with a one-time code, then
 // sign-out from the Me tab; Telegram confirmed in a second tab, and cancelled by the
 // confirmation form's own post.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { totpAt } from '../server/login/totp';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { shot, unexpected, setupE2E, type Opened } from './harness';
 
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const TOTP_EMAIL = '2fa@vexlin.example';
@@ -12,28 +12,10 @@ const PASSWORD = 'vexlin-demo';
 
 const totpNow = (secret: string) => totpAt(secret, Date.now());
 
-let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startService({ TOTP_SECRET });
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-const opened: Opened[] = [];
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E({ TOTP_SECRET });
 
 async function openLogin(locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, `${svc.url}/login`, { locale });
-  opened.push(o);
+  const o = await e2e.open('/login', { locale });
   await o.page.getByRole('heading', { name: locale.startsWith('zh') ? '登录 Vexlin' : 'Log in to Vexlin' }).waitFor();
   return o;
 }
@@ -100,7 +82,7 @@ test('Telegram sign-in cancelled at the bot brings the form back with its messag
   const nonce = new URL(bot.url()).searchParams.get('nonce') ?? '';
   await o.page.getByRole('link', { name: 'Cancel' }).waitFor();
 
-  const res = await fetch(`${svc.url}/tg/confirm`, {
+  const res = await fetch(e2e.url('/tg/confirm'), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ nonce, action: 'cancel' }).toString(),
@@ -120,7 +102,7 @@ test('in Chinese: the form, the waiting panel and the web links', async () => {
   const site = o.ctx.waitForEvent('page');
   await o.page.getByRole('link', { name: '注册账号' }).click();
   const home = await site;
-  expect(home.url()).toBe(`${svc.url}/zh/`);
+  expect(home.url()).toBe(e2e.url('/zh/'));
   await home.close();
 
   const bot = await startTelegram(o, '使用 Telegram 登录');

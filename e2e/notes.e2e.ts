@@ -1,45 +1,22 @@
 // The Me tab and the notes inbox in the web build against the local service: signed out,
 // sign-in through the login screen, the bell's count, the inbox, and the count dropping
 // once the inbox has been opened. In English and in Chinese.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEFAULTS } from '../server/core/config';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { shot, signIn as signInForm, unexpected, setupE2E, type Opened } from './harness';
 
-let svc: Service;
-let browser: Browser;
+const e2e = setupE2E();
 
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-const opened: Opened[] = [];
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
-
-async function openMe(locale: string): Promise<Opened> {
-  const o = await openPage(browser, `${svc.url}/me`, { locale });
-  opened.push(o);
-  return o;
-}
+const openMe = (locale: string): Promise<Opened> => e2e.open('/me', { locale });
 
 const bell = (page: Page) => page.getByRole('button', { name: 'notifications', exact: true }).filter({ visible: true });
 const badge = (page: Page) => page.getByTestId('bell-badge').filter({ visible: true });
 
-/** From the signed-out Me tab through the login screen and back to Me, signed in. */
-async function signIn(page: Page, labels: { wallet: string; email: string; password: string; go: string }) {
-  await page.getByRole('button', { name: labels.wallet }).click();
+/** From the signed-out Me tab's wallet entry through the login screen and back to Me, signed in. */
+async function signIn(page: Page, wallet: string) {
+  await page.getByRole('button', { name: wallet }).click();
   await page.waitForURL(/\/login$/);
-  await page.getByPlaceholder(labels.email).fill(DEFAULTS.demoEmail);
-  await page.getByPlaceholder(labels.password).fill(DEFAULTS.demoPassword);
-  await page.getByRole('button', { name: labels.go, exact: true }).click();
+  await signInForm(page);
   await page.waitForURL(/\/me$/);
 }
 
@@ -53,7 +30,7 @@ test('signed out, signed in, the inbox and the bell count dropping', async () =>
   expect(await badge(page).count()).toBe(0);
   await shot(page, 'me-out-en');
 
-  await signIn(page, { wallet: 'Wallet center', email: 'Email', password: 'Password', go: 'Log in' });
+  await signIn(page, 'Wallet center');
   await page.getByText('User ID', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'Log out', exact: true }).waitFor();
   // The seeded account has a few unread notes, and this sign-in adds one of its own.
@@ -77,7 +54,7 @@ test('signed out, signed in, the inbox and the bell count dropping', async () =>
 
   // Opened cold (a reload or a link), the inbox waits for the stored session instead of
   // asking without it and showing a failure.
-  await page.goto(`${svc.url}/notes`);
+  await page.goto(e2e.url('/notes'));
   await page.getByText('Deposit received').first().waitFor();
   expect(await page.getByText('Could not load. Pull to retry.').count()).toBe(0);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -92,8 +69,7 @@ test('signed out, signed in, the inbox and the bell count dropping', async () =>
 });
 
 test('signed out, the inbox gives way to sign-in', async () => {
-  const o = await openPage(browser, `${svc.url}/notes`);
-  opened.push(o);
+  const o = await e2e.open('/notes');
   await o.page.waitForURL(/\/login$/);
   expect(unexpected(o.problems)).toEqual([]);
 });
@@ -105,7 +81,7 @@ test('in Chinese: the Me tab both ways and the inbox', async () => {
   await page.getByText('游客', { exact: true }).waitFor();
   await shot(page, 'me-out-zh');
 
-  await signIn(page, { wallet: '钱包中心', email: '邮箱', password: '密码', go: '登录' });
+  await signIn(page, '钱包中心');
   await page.getByRole('button', { name: '退出登录', exact: true }).waitFor();
   await shot(page, 'me-in-zh');
 
