@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { InviteScreen } from '../ui/invite/invite-screen';
 
-export default function Invite() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gInvite')} />;
-}
+export default InviteScreen;

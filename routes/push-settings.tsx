@@ -1,7 +1,3 @@
-import { useT } from '../lib/texts/i18n';
-import { PlaceholderScreen } from '../ui/kit/placeholder-screen';
+import { PushSettingsScreen } from '../ui/push/push-settings-screen';
 
-export default function PushSettings() {
-  const t = useT();
-  return <PlaceholderScreen title={t('gPush')} />;
-}
+export default PushSettingsScreen;

@@ -1,0 +1,105 @@
+// The push settings as the screen keeps them, made uniform on arrival, and their calls.
+// Sources, chains and tiers that come as lists are filled out to the known sets, so one
+// switched off is still there to be switched on again.
+import { api, type ApiResult } from '../transport/api';
+import { newIdem } from '../trade/receipt';
+
+export const KNOWN_SOURCES = ['trench', 'channel', 'channel_all', 'custom'] as const;
+export const KNOWN_CHAINS = ['sol', 'bsc', 'rbh', 'base', 'arc'] as const;
+export const TIERS = ['S', 'A', 'B'] as const;
+export const MUTE_MIN = 60;
+
+export type PushConfig = {
+  on: boolean;
+  mute_until: number | null;
+  tg: boolean;
+  blocked: string | null;
+  sources: Record<string, boolean>;
+  chains: { id: string; on: boolean }[];
+  tiers: Record<string, boolean>;
+  ring_choices: number[];
+  ring: number | null;
+  [k: string]: unknown;
+};
+
+export type NotifyItem = { key: string; en?: string; zh?: string; site?: boolean; locked?: boolean };
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const texts = (v: unknown[]) => v.filter((x): x is string => typeof x === 'string');
+
+function switchMap(v: unknown, known: readonly string[]): Record<string, boolean> {
+  if (Array.isArray(v)) {
+    const on = new Set(texts(v));
+    const out: Record<string, boolean> = {};
+    for (const k of known) out[k] = on.has(k);
+    for (const k of on) out[k] = true;
+    return out;
+  }
+  if (isObj(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, x === true]));
+  return {};
+}
+
+function chainList(v: unknown): { id: string; on: boolean }[] {
+  if (Array.isArray(v) && v.every((x) => typeof x === 'string')) {
+    const on = new Set(v as string[]);
+    const extra = (v as string[]).filter((c) => !(KNOWN_CHAINS as readonly string[]).includes(c));
+    return [...KNOWN_CHAINS, ...extra].map((id) => ({ id, on: on.has(id) }));
+  }
+  if (Array.isArray(v)) {
+    return v.filter((x): x is { id: string; on?: unknown } => isObj(x) && typeof x.id === 'string').map((x) => ({ id: x.id, on: x.on === true }));
+  }
+  return [];
+}
+
+export function normPush(d: unknown): PushConfig {
+  const r = isObj(d) ? d : {};
+  return {
+    ...r,
+    on: r.on === true,
+    mute_until: typeof r.mute_until === 'number' ? r.mute_until : null,
+    tg: r.tg !== false,
+    blocked: typeof r.blocked === 'string' ? r.blocked : null,
+    sources: switchMap(r.sources, KNOWN_SOURCES),
+    chains: chainList(r.chains),
+    tiers: Array.isArray(r.tiers) ? switchMap(r.tiers, TIERS) : isObj(r.tiers) ? switchMap(r.tiers, []) : {},
+    ring_choices: Array.isArray(r.ring_choices) ? r.ring_choices.filter((n): n is number => typeof n === 'number') : [],
+    ring: typeof r.ring === 'number' ? r.ring : null,
+  };
+}
+
+/** Tiers from a list are exactly S, A, B in this order. */
+export function tierList(p: PushConfig): [string, boolean][] {
+  return Object.entries(p.tiers);
+}
+
+export function isMuted(p: PushConfig, nowS: number): boolean {
+  return p.mute_until !== null && p.mute_until > nowS;
+}
+
+export type PushChange =
+  | { op: 'on'; on: boolean }
+  | { op: 'mute'; minutes: number }
+  | { op: 'source' | 'chain' | 'tier'; key: string; on: boolean }
+  | { op: 'ring'; n: number };
+
+/** The key of a change, which its control shows busy with. */
+export function changeKey(c: PushChange): string {
+  switch (c.op) {
+    case 'on':
+      return 'on';
+    case 'mute':
+      return 'mute';
+    case 'ring':
+      return `r${c.n}`;
+    default:
+      return `${c.op[0]}${c.key}`;
+  }
+}
+
+export function readPush(): Promise<[ApiResult<unknown>, ApiResult<{ items?: NotifyItem[] }>]> {
+  return Promise.all([api('/push'), api<{ items?: NotifyItem[] }>('/notify')]);
+}
+
+export function writeNotify(key: string, on: boolean): Promise<ApiResult<{ items?: NotifyItem[] }>> {
+  return api<{ items?: NotifyItem[] }>('/notify', { method: 'POST', body: { key, ch: 'site', on, idem: newIdem() } });
+}
