@@ -276,3 +276,25 @@ describe('weak public keys are refused', () => {
     expect(rsaEncryptOaep(n2048, RSA_E_BYTES, new Uint8Array(16)).length).toBe(256);
   });
 });
+
+describe("Node's crypto, as the service uses it", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const nodeCrypto = require('node:crypto') as typeof import('node:crypto');
+  const NODE_OAEP = { padding: nodeCrypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
+
+  it('a key made here decrypts what Node encrypted to it, as the export reply is made', () => {
+    const key = rsaGenerate(3072);
+    const pub = nodeCrypto.createPublicKey({ key: { kty: 'RSA', n: b64url(key.n), e: 'AQAB' }, format: 'jwk' });
+    const secret = '0x' + 'ab'.repeat(32);
+    const ct = nodeCrypto.publicEncrypt({ key: pub, ...NODE_OAEP }, Buffer.from(secret));
+    expect(new TextDecoder().decode(rsaDecryptOaep(key, new Uint8Array(ct)))).toBe(secret);
+  });
+
+  it("Node decrypts what is encrypted here to its key, as an import is sent", () => {
+    const { publicKey, privateKey } = nodeCrypto.generateKeyPairSync('rsa', { modulusLength: 3072 });
+    const jwk = publicKey.export({ format: 'jwk' });
+    const text = 'k'.repeat(88);
+    const ct = rsaEncryptOaep(unb64(jwk.n!), unb64(jwk.e!), new TextEncoder().encode(text));
+    expect(nodeCrypto.privateDecrypt({ key: privateKey, ...NODE_OAEP }, Buffer.from(ct)).toString()).toBe(text);
+  });
+});
