@@ -83,7 +83,7 @@ test('a listed token opens from the Signals tab with its figures, chart and trad
   const before = await chartLabel(page);
   expect(before).toMatch(/^chart \$/);
   const drawn = await chartSvg(page);
-  await page.getByRole('button', { name: '1s', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: '1s', exact: true }).filter({ visible: true }).click();
   expect(await until(() => calls.includes(`/candles/${chain}/${token}?p=1`), Boolean)).toBe(true);
   const redrawn = await until(() => chartSvg(page), (d) => d !== '' && d !== drawn);
   expect(redrawn).not.toBe(drawn);
@@ -131,9 +131,9 @@ test("the watch star adds the token to the Trade tab's watchlist", async () => {
   const { page } = o;
   const star = visible(page, 'watch-star');
   await star.waitFor();
-  expect(await star.getAttribute('aria-selected')).not.toBe('true');
+  expect(await star.getAttribute('aria-checked')).not.toBe('true');
   await star.click();
-  expect(await until(() => star.getAttribute('aria-selected'), (v) => v === 'true')).toBe('true');
+  expect(await until(() => star.getAttribute('aria-checked'), (v) => v === 'true')).toBe('true');
 
   await page.goto(`${svc.url}/trade`);
   await page.getByRole('tab', { name: 'Watchlist' }).filter({ visible: true }).click();

@@ -48,7 +48,7 @@ export const Chart = memo(function Chart({ bars, k, pushAt, pushValue, peakLabel
   const p = useMemo(() => (g ? paths(g) : null), [g]);
 
   return (
-    <View onLayout={onLayout} style={{ height: CHART_H }} testID="token-chart" accessibilityLabel={g ? `chart ${g.tagText}` : 'chart'}>
+    <View onLayout={onLayout} style={{ height: CHART_H }} testID="token-chart" accessibilityRole="image" accessibilityLabel={g ? `chart ${g.tagText}` : 'chart'}>
       {g && p ? (
         <Svg width={g.width} height={CHART_H}>
           {g.ticks.map((t) => (

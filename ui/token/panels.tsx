@@ -111,13 +111,13 @@ function Header({ right }: { right: string }) {
   const t = useT();
   return (
     <View style={s.head}>
-      <Txt variant="caption" color={C.faint} style={s.rank}>
+      <Txt variant="caption" color={C.fg3} style={s.rank}>
         #
       </Txt>
-      <Txt variant="caption" color={C.faint} style={{ flex: 1 }}>
+      <Txt variant="caption" color={C.fg3} style={{ flex: 1 }}>
         {t('thWallet')}
       </Txt>
-      <Txt variant="caption" color={C.faint}>
+      <Txt variant="caption" color={C.fg3}>
         {right}
       </Txt>
     </View>

@@ -114,7 +114,7 @@ export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tie
           </Txt>
           {tier ? <Tag tone="gold">{t('tierN', { t: tier })}</Tag> : null}
           {canWatch ? (
-            <Pressable onPress={onWatch} hitSlop={10} accessibilityRole="button" accessibilityLabel="watch" aria-selected={watched} testID="watch-star">
+            <Pressable onPress={onWatch} hitSlop={10} accessibilityRole="switch" accessibilityLabel="watch" aria-checked={watched} testID="watch-star">
               <IconStar size={16} color={watched ? C.gold : C.fg3} />
             </Pressable>
           ) : null}
@@ -216,24 +216,26 @@ export const PeriodRow = memo(function PeriodRow({ period, onPeriod, scale, onSc
   const t = useT();
   return (
     <View style={{ marginHorizontal: 12, flexDirection: 'row', alignItems: 'center', gap: 2 }}>
-      {PERIODS.map((p) => {
-        const on = p === period;
-        return (
-          <Pressable
-            key={p}
-            onPress={() => onPeriod(p)}
-            hitSlop={4}
-            accessibilityRole="button"
-            aria-selected={on}
-            accessibilityLabel={periodLabel(p, zh)}
-            style={{ paddingHorizontal: 7, height: 26, borderRadius: 8, justifyContent: 'center', backgroundColor: on ? C.well : C.transparent }}
-          >
-            <Txt variant="caption" color={on ? C.goldText : C.fg3}>
-              {periodLabel(p, zh)}
-            </Txt>
-          </Pressable>
-        );
-      })}
+      <View accessibilityRole="radiogroup" style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}>
+        {PERIODS.map((p) => {
+          const on = p === period;
+          return (
+            <Pressable
+              key={p}
+              onPress={() => onPeriod(p)}
+              hitSlop={4}
+              accessibilityRole="radio"
+              aria-checked={on}
+              accessibilityLabel={periodLabel(p, zh)}
+              style={{ paddingHorizontal: 7, height: 26, borderRadius: 8, justifyContent: 'center', backgroundColor: on ? C.well : C.transparent }}
+            >
+              <Txt variant="caption" color={on ? C.goldText : C.fg3}>
+                {periodLabel(p, zh)}
+              </Txt>
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={{ flex: 1 }} />
       <Pressable onPress={onScale} hitSlop={6} accessibilityRole="button" accessibilityLabel={t(scale === 'mc' ? 'scaleMc' : 'scalePx')} testID="scale-key">
         <Txt variant="caption" color={C.fg2}>
@@ -318,16 +320,16 @@ export const TradesPanel = memo(function TradesPanel({ trades, fx, filter, onFil
       </ScrollView>
       <View style={s.box} testID="trades-list">
         <View style={[s.line, { height: 30, gap: 8 }]}>
-          <Txt variant="caption" color={C.faint} style={{ width: 36 }}>
+          <Txt variant="caption" color={C.fg3} style={{ width: 36 }}>
             {t('thSide')}
           </Txt>
-          <Txt variant="caption" color={C.faint} style={{ width: 72 }}>
+          <Txt variant="caption" color={C.fg3} style={{ width: 72 }}>
             {t('thAmt')}
           </Txt>
-          <Txt variant="caption" color={C.faint} style={{ flex: 1 }}>
+          <Txt variant="caption" color={C.fg3} style={{ flex: 1 }}>
             {t('thWallet')}
           </Txt>
-          <Txt variant="caption" color={C.faint}>
+          <Txt variant="caption" color={C.fg3}>
             {t('thTime')}
           </Txt>
         </View>
