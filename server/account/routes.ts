@@ -7,6 +7,8 @@ import { paperBalance } from '../orders/engine';
 import { sellRule, settlePending, tradeView } from '../settings/trade';
 import { settingsStore } from './settings';
 import { holdingsStore, type PositionRow } from './store';
+import { realisedPart } from '../assets/rules';
+import { assetsStore } from '../assets/store';
 
 /** Seconds this device may still only buy pushed tokens; 0 for the account's first device. */
 function pushOnlyLeft(ctx: Ctx, { user, session }: Caller): number {
@@ -19,7 +21,7 @@ function pushOnlyLeft(ctx: Ctx, { user, session }: Caller): number {
   return Math.max(0, Math.ceil((first + hours * 3600 * 1000 - ctx.now()) / 1000));
 }
 
-function positionRow(ctx: Ctx, p: PositionRow) {
+function positionRow(ctx: Ctx, p: PositionRow, sold: number) {
   const chain = p.chain as Chain;
   const now = ctx.now();
   const px = ctx.sim.priceAt(chain, p.token, now);
@@ -45,7 +47,7 @@ function positionRow(ctx: Ctx, p: PositionRow) {
     cost_usd: p.cost_usd,
     pnl_usd: r(pnl),
     pnl_pct: p.cost_usd > 0 ? r(pnl / p.cost_usd, 4) : 0,
-    realized_usd: p.realized_usd,
+    realized_usd: r(realisedPart(p, sold)),
     status: p.status,
     is_paper: !!p.is_paper,
   };
@@ -103,9 +105,12 @@ export const area: Area = {
       return { rows };
     });
 
-    api.get('/positions', { config: { auth: 'bearer' } }, async (req) => ({
-      rows: holdings.openPositions(callerOf(req).user.id).map((p) => positionRow(ctx, p)),
-    }));
+    api.get('/positions', { config: { auth: 'bearer' } }, async (req) => {
+      const uid = callerOf(req).user.id;
+      // What each position sold so far, for the realised part of its profit.
+      const sold = assetsStore(ctx.db).soldOf(uid);
+      return { rows: holdings.openPositions(uid).map((p) => positionRow(ctx, p, sold.get(p.pos_id) ?? 0)) };
+    });
 
     api.get('/meta', { config: { auth: 'bearer' } }, async (req) => ({
       fx: ctx.sim.fx(ctx.now()),

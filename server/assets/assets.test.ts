@@ -1,5 +1,5 @@
 import { startHarness, type Harness, type Sess } from '../testing/harness';
-import { dailyRows, localDate, paperFigures, parseTz, sellPnl, windowStart } from './rules';
+import { dailyRows, localDate, paperFigures, parseTz, realisedPart, sellPnl, windowStart } from './rules';
 import { PAPER_ROUND_AGO } from './seed';
 
 const HOUR = 3_600_000;
@@ -76,6 +76,11 @@ describe('rules', () => {
       { d: '2026-03-07', pnl: 5 },
       { d: '2026-03-08', pnl: 1, paper: false },
     ]);
+  });
+
+  it('the realised part of an open position counts only the cost of what was sold', () => {
+    expect(realisedPart({ realized_usd: 40, cost_usd: 50, qty_left: 50 }, 50)).toBe(15);
+    expect(realisedPart({ realized_usd: 20, cost_usd: 50, qty_left: 100 }, 0)).toBe(20);
   });
 
   it('a sell realises its proceeds less the average cost of what it sold', () => {
@@ -270,6 +275,9 @@ describe('a trade shows up on the tab', () => {
     const [left] = (await h.get('/positions', s.token)).body.rows.filter((p: any) => p.token === token);
     expect(left.qty_left).toBeCloseTo(bought.qty_left / 2, 6);
     expect(await today()).toBeCloseTo(before + sell.value_usd - bought.cost_usd / 2, 1);
+    // The realised part is the half sold less half the cost: what is left carries only its own cost.
+    expect(left.realized_usd).toBeCloseTo(sell.value_usd - bought.cost_usd / 2, 1);
+    expect(left.pnl_usd - left.realized_usd).toBeCloseTo(left.value_usd - bought.cost_usd / 2, 1);
     // Not closed, so not in the history yet.
     expect((await h.get('/positions/history', s.token)).body.rows.some((x: any) => x.token === token)).toBe(false);
   });

@@ -64,6 +64,16 @@ export function sellPnl(sell: { qty: number; value_usd: number; cost_usd: number
   return held > 0 ? sell.value_usd - (sell.qty * sell.cost_usd) / held : sell.value_usd;
 }
 
+/**
+ * The realised part of an open position's profit: what its sells brought in less the
+ * average cost of the tokens sold. (`realized_usd` of the positions table keeps the
+ * proceeds, which would count the whole cost against what is left.)
+ */
+export function realisedPart(p: { realized_usd: number; cost_usd: number; qty_left: number }, sold: number): number {
+  const held = p.qty_left + sold;
+  return held > 0 ? p.realized_usd - (p.cost_usd * sold) / held : p.realized_usd;
+}
+
 /** The paper account's rug rule as the app is told it. */
 export const RUG_RULES = { rug_drop: 0.9, rug_needs_pool_withdrawn: true, rug_loss: 0.6 } as const;
 

@@ -151,10 +151,10 @@ export function seedAssets(ctx: Ctx, userId: number, now: number): void {
 
     // Limit orders: two waiting, one that ran out of time, one cancelled.
     const limitOn = (chain: Chain, i: number) => sim.listedToken(chain, i);
-    order({ type: 'limit', side: 'buy', chain: 'sol', token: limitOn('sol', 5), status: 'open', created_at: now - 2 * HOUR, amount: 0.25, target: '-20%', hours: 24, expires_at: now + 22 * HOUR });
+    order({ type: 'limit', side: 'buy', chain: 'sol', token: limitOn('sol', 5), status: 'open', created_at: now - 2 * HOUR, amount: 0.25, target: '-60%', hours: 24, expires_at: now + 22 * HOUR });
     const held = effectsStore(ctx.db).position(userId, 'sol', limitOn('sol', 0), false);
     if (held) {
-      order({ type: 'limit', side: 'sell', chain: 'sol', token: limitOn('sol', 0), status: 'open', created_at: now - 7 * HOUR, pct: 50, target: '+50%', hours: 72, pos_id: held.pos_id, expires_at: now + 65 * HOUR });
+      order({ type: 'limit', side: 'sell', chain: 'sol', token: limitOn('sol', 0), status: 'open', created_at: now - 7 * HOUR, pct: 50, target: '+400%', hours: 72, pos_id: held.pos_id, expires_at: now + 65 * HOUR });
     }
     order({ type: 'limit', side: 'buy', chain: 'bsc', token: limitOn('bsc', 2), status: 'expired', created_at: now - 3 * DAY, amount: 0.1, target: '$80k', hours: 24, expires_at: now - 2 * DAY });
     order({ type: 'limit', side: 'buy', chain: 'sol', token: limitOn('sol', 3), status: 'cancelled', created_at: now - 2 * DAY, amount: 0.5, target: '-30%', hours: 6, expires_at: now - 2 * DAY + 6 * HOUR });

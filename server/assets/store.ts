@@ -40,6 +40,10 @@ export const assetsStore = defineStore((q) => {
          AND NOT EXISTS (SELECT 1 FROM orders x WHERE x.pos_id = p.pos_id AND x.user_id = p.user_id AND x.side = 'sell'
            AND x.status IN ('filled', 'partial') AND x.qty > 0 AND x.value_usd IS NOT NULL)`,
     ),
+    soldOf: q<{ pos_id: number; sold: number }>(
+      `SELECT pos_id, SUM(qty) AS sold FROM orders WHERE user_id = ? AND side = 'sell' AND status IN ('filled', 'partial')
+         AND qty > 0 AND value_usd IS NOT NULL AND pos_id IS NOT NULL GROUP BY pos_id`,
+    ),
     creditsSince: q<{ at: number; pnl_usd: number }>('SELECT at, pnl_usd FROM pnl_credits WHERE user_id = ? AND at >= ? ORDER BY at'),
     creditPut: q('INSERT INTO pnl_credits (user_id, at, pnl_usd, note) VALUES (?, ?, ?, ?)'),
     exitPut: q('INSERT OR REPLACE INTO position_exits (pos_id, kind, reason) VALUES (?, ?, ?)'),
@@ -69,6 +73,8 @@ export const assetsStore = defineStore((q) => {
     sellsSince: (userId: number, since: number) => s.sellsSince.all(userId, since),
     /** Positions closed since `since` without a sell of the bot on record (closed before the database began). */
     closedUnsoldSince: (userId: number, since: number) => s.closedUnsoldSince.all(userId, since),
+    /** Tokens each position of the account has sold through the bot, by position. */
+    soldOf: (userId: number): Map<number, number> => new Map(s.soldOf.all(userId).map((r) => [r.pos_id, r.sold])),
     creditsSince: (userId: number, since: number) => s.creditsSince.all(userId, since),
     creditPut: (userId: number, at: number, pnl: number, note: string) => void s.creditPut.run(userId, at, pnl, note),
     exitPut: (posId: number, kind: string, reason: string | null) => void s.exitPut.run(posId, kind, reason),
