@@ -382,7 +382,7 @@ export const NarrSheet = memo(function NarrSheet({ open, onClose, symbol, n, lan
   const sources = narrativeSources(n);
   return (
     <Modal transparent visible={open} animationType="slide" onRequestClose={onClose}>
-      <Pressable style={{ flex: 1, backgroundColor: C.scrim }} onPress={onClose} accessibilityLabel="close" />
+      <Pressable style={{ flex: 1, backgroundColor: C.scrim }} onPress={onClose} accessibilityRole="button" accessibilityLabel="close" />
       <Grad g="SHEET" sh={SH.SHEET} style={{ borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32, maxHeight: '75%' }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 }}>
           <Txt variant="pageTitle" numberOfLines={1} style={{ flexShrink: 1 }}>
