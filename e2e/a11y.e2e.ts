@@ -47,5 +47,7 @@ describe.each([
   it.each(ROUTES.filter((r) => r.as.includes(visit)).map((r) => [r.path, r] as const))('%s', async (p) => {
     await gotoRoute(page, p);
     expect(await axeFindings(page)).toEqual([]);
+    // The page says which language its texts are in, for the reader's voice.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale === 'zh-CN' ? 'zh-CN' : 'en');
   });
 });

@@ -11,6 +11,7 @@ import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
 import { startShellReactions } from '../lib/app/shell';
 import { useMustUpgrade } from '../lib/version/version';
+import { useDocumentLang } from '../ui/chrome/document-lang';
 import { ForceUpdate } from '../ui/chrome/force-update';
 import { C, FONTS } from '../ui/kit/theme';
 
@@ -22,6 +23,7 @@ export default function Root() {
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.
   const blocked = useMustUpgrade();
+  useDocumentLang();
   // A tapped notification opens its token page only once the navigator can take routes.
   usePushNavReady();
 
