@@ -3,7 +3,7 @@
 // to withdraw, import and export.
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { SITE_ORIGIN } from '../../lib/app/config';
@@ -49,8 +49,8 @@ const WalletCard = memo(function WalletCard({
   n: number;
   balances: BalanceRow[];
   busy: boolean;
-  onCopy: (address: string) => void;
-  onDefault: (w: AcctWallet) => void;
+  onCopy: (address: string) => void | Promise<void>;
+  onDefault: (fam: Fam, idx: number) => void;
 }) {
   const t = useT();
   return (
@@ -87,7 +87,15 @@ const WalletCard = memo(function WalletCard({
           );
         })}
       </View>
-      {!w.active ? <Btn small label={t('wSetDef')} busy={busy} onPress={() => onDefault(w)} style={{ alignSelf: 'flex-start' }} /> : null}
+      {!w.active ? (
+        <Btn
+          small
+          label={t('wSetDef')}
+          busy={busy}
+          onPress={() => onDefault(w.fam === 'sol' ? 'sol' : 'evm', walletIdx(w.idx))}
+          style={{ alignSelf: 'flex-start' }}
+        />
+      ) : null}
     </Card>
   );
 });
@@ -104,28 +112,41 @@ export function WalletScreen() {
   const [note, setNote] = useState<{ text: string; tone: NoteTone } | null>(null);
   const [flash, setFlash] = useFlash();
 
-  const write = async (key: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk') => {
-    setWriting(key);
-    setNote(null);
-    const r = await call();
-    setWriting(null);
-    if (r.ok) {
-      setNote({ text: t(okKey), tone: 'ok' });
-      // A load that began before the write would show the wallets as they were.
-      await loadAcctAfter();
-    } else {
-      setNote({ text: walletErr(t, r.error, r.status), tone: 'err' });
-    }
-  };
+  // Stable handlers, so a wallet card redraws only when its own wallet, balances or busy
+  // state change.
+  const write = useCallback(
+    async (key: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk') => {
+      setWriting(key);
+      setNote(null);
+      const r = await call();
+      setWriting(null);
+      if (r.ok) {
+        setNote({ text: t(okKey), tone: 'ok' });
+        // A load that began before the write would show the wallets as they were.
+        await loadAcctAfter();
+      } else {
+        setNote({ text: walletErr(t, r.error, r.status), tone: 'err' });
+      }
+    },
+    [t],
+  );
 
-  const copy = async (address: string) => {
-    try {
-      await Clipboard.setStringAsync(address);
-      setFlash(t('copied'));
-    } catch {
-      // a clipboard that refuses leaves the address selectable on screen
-    }
-  };
+  const copy = useCallback(
+    async (address: string) => {
+      try {
+        await Clipboard.setStringAsync(address);
+        setFlash(t('copied'));
+      } catch {
+        // a clipboard that refuses leaves the address selectable on screen
+      }
+    },
+    [t, setFlash],
+  );
+
+  const makeDefault = useCallback(
+    (fam: Fam, idx: number) => void write(`def${fam}${idx}`, () => setDefaultWallet(fam, idx), 'wDefOk'),
+    [write],
+  );
 
   if (st === 'out') return <SignInFirst title={t('gWallet')} />;
   if (!meOk) {
@@ -171,7 +192,7 @@ export function WalletScreen() {
                   balances={balances}
                   busy={writing === key}
                   onCopy={copy}
-                  onDefault={(x) => void write(key, () => setDefaultWallet(fam, walletIdx(x.idx)), 'wDefOk')}
+                  onDefault={makeDefault}
                 />
               );
             })}
