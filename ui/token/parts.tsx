@@ -33,7 +33,7 @@ import { C, SH, TONE } from '../kit/theme';
 const DASH = '\u2014';
 
 const s = StyleSheet.create({
-  header: { paddingHorizontal: 16, height: 64, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { paddingHorizontal: 14, height: 64, flexDirection: 'row', alignItems: 'center', gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   box: { marginHorizontal: 16, borderRadius: 16, backgroundColor: C.card1, paddingHorizontal: 14, paddingVertical: 6 },
   tradeRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line },
@@ -107,7 +107,7 @@ export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tie
         <IconChevL size={14} color={C.fg1} />
       </SquareKey>
       <CurveAvatar chain={chain} token={token} sym={symbol} progress={progress} />
-      <View style={{ flex: 1, gap: 3 }}>
+      <View style={{ flex: 1, minWidth: 0, gap: 3, marginLeft: 2 }}>
         <View style={s.line}>
           <Txt variant="pageTitle" numberOfLines={1} style={{ flexShrink: 1 }} testID="token-symbol">
             {symbol}
@@ -120,11 +120,12 @@ export const TokenHeader = memo(function TokenHeader({ chain, token, symbol, tie
           ) : null}
         </View>
         <View style={s.line}>
-          <Txt variant="mono" color={C.fg3} numberOfLines={1}>
+          {/* The address keeps its full short form; the age gives way on a narrow screen. */}
+          <Txt variant="mono" color={C.fg3} numberOfLines={1} style={{ flexShrink: 0 }}>
             {shortAddr(token)}
           </Txt>
           <IconCopy size={12} color={C.fg3} />
-          <Txt variant="dim" color={C.fg3} numberOfLines={1}>
+          <Txt variant="dim" color={C.fg3} numberOfLines={1} style={{ flexShrink: 1 }}>
             {'· ' + t('age', { v: age })}
           </Txt>
         </View>
