@@ -24,6 +24,7 @@ import {
   type CopyWallet,
 } from '../../lib/auto/rules';
 import { shortAddr } from '../../lib/texts/format';
+import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
 import { ask } from '../funds/confirm';
 import { fieldStyle } from '../funds/fields';
@@ -66,10 +67,13 @@ export function AutoScreen() {
     } else setFailed(true);
     if (c.ok) setCopy(c.data);
   }, []);
+  // Opened cold (a reload, a link), the read waits for the stored session to be back.
+  const st = useSession((s) => s.st);
   useEffect(() => {
+    if (st !== 'in') return;
     // Everything the load sets lands after its replies, never during this effect.
     void Promise.resolve().then(load);
-  }, [load]);
+  }, [st, load]);
 
   // The fields follow the view and the chosen chain; set while rendering when either changed.
   const [filledFrom, setFilledFrom] = useState<{ view: AutoView | null; chain: string } | null>(null);

@@ -8,6 +8,7 @@ import { useAcct } from '../../lib/account/acct';
 import { canWithdrawInApp, linkOf, normInvite, rebateNum, showWithdraw, withdrawRebate, type InviteInfo } from '../../lib/invite/invite';
 import { failNote } from '../../lib/settings/outcome';
 import { api } from '../../lib/transport/api';
+import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
 import { useFlash } from '../kit/flash';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
@@ -39,9 +40,13 @@ export function InviteScreen() {
       setFailed(false);
     } else setFailed(true);
   }, []);
+  // Opened cold (a reload, a link), the read waits for the stored session to be back.
+  const st = useSession((s) => s.st);
   useEffect(() => {
+    if (st !== 'in') return;
+    // Everything the load sets lands after its replies, never during this effect.
     void Promise.resolve().then(load);
-  }, [load]);
+  }, [st, load]);
 
   const withdraw = async (chain: string) => {
     setRunning(chain);

@@ -15,6 +15,7 @@ import {
   type PushConfig,
 } from '../../lib/push/settings';
 import { failNote } from '../../lib/settings/outcome';
+import { useSession } from '../../lib/session/store';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
 import { Card, H, Loading, Note, Row, Toggle } from '../kit/kit';
@@ -56,9 +57,13 @@ export function PushSettingsScreen() {
     } else setFailed(true);
     if (n.ok) setItems(Array.isArray(n.data?.items) ? n.data.items : []);
   }, [setCfg]);
+  // Opened cold (a reload, a link), the read waits for the stored session to be back.
+  const st = useSession((s) => s.st);
   useEffect(() => {
+    if (st !== 'in') return;
+    // Everything the load sets lands after its replies, never during this effect.
     void Promise.resolve().then(load);
-  }, [load]);
+  }, [st, load]);
 
   const change = async (c: PushChange) => {
     if (running.current) return;

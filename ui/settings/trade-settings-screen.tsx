@@ -126,7 +126,7 @@ export function TradeSettingsScreen() {
       <Card style={{ paddingVertical: 14, gap: 12 }}>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {fields.map((f, i) => (
-            <View key={i} style={[fieldStyle.box, { flexBasis: '30%', flexGrow: 1 }]}>
+            <View key={i} style={[fieldStyle.box, { flexBasis: '45%', flexGrow: 1 }]}>
               <Field
                 value={f}
                 onChangeText={(v) => setFields((all) => all.map((x, j) => (j === i ? amountTyped(v) : x)))}
