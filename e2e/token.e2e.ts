@@ -1,34 +1,12 @@
 // The token page in the web build against the local service: opened from the Signals tab,
 // its chart redrawn by the period and scale keys, the holders tab, the watch star reaching
 // the Trade tab's watchlist, and an address of the wrong chain that asks nothing at all.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createSim } from '../server/sim';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
-
-async function open(url: string, locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
-  opened.push(o);
-  await o.page.goto(url);
-  return o;
-}
+const e2e = setupE2E();
 
 /** Waits until `test` holds for the value `get` reads, and gives that value. */
 async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, ms = 8000): Promise<T> {
@@ -58,7 +36,7 @@ function apiCalls(page: Page): string[] {
 }
 
 test('a listed token opens from the Signals tab with its figures, chart and trades; period and scale redraw the chart', async () => {
-  const o = await open(`${svc.url}/`);
+  const o = await e2e.open('/');
   const { page } = o;
   const calls = apiCalls(page);
   // A signal row of the feed (a guest's feed runs an hour late, but is never empty here).
@@ -107,7 +85,7 @@ test('the holders tab loads, in English and Chinese', async () => {
     ['en-US', 'Holders', 'Holding', 'Pool'],
     ['zh-CN', '持有人', '持仓', '池子'],
   ]) {
-    const o = await open(`${svc.url}/token/bsc/${token}`, locale);
+    const o = await e2e.open(`/token/bsc/${token}`, { locale });
     const { page } = o;
     await visible(page, 'token-mc').filter({ hasText: /^\$\d/ }).waitFor();
     await page.getByRole('tab', { name: tab }).filter({ visible: true }).click();
@@ -127,7 +105,7 @@ test("the watch star adds the token to the Trade tab's watchlist", async () => {
   const sim = createSim(1);
   const token = sim.listedToken('sol', 7);
   const symbol = sim.info('sol', token).symbol;
-  const o = await open(`${svc.url}/token/sol/${token}`);
+  const o = await e2e.open(`/token/sol/${token}`);
   const { page } = o;
   const star = visible(page, 'watch-star');
   await star.waitFor();
@@ -135,17 +113,17 @@ test("the watch star adds the token to the Trade tab's watchlist", async () => {
   await star.click();
   expect(await until(() => star.getAttribute('aria-checked'), (v) => v === 'true')).toBe('true');
 
-  await page.goto(`${svc.url}/trade`);
+  await page.goto(e2e.url('/trade'));
   await page.getByRole('tab', { name: 'Watchlist' }).filter({ visible: true }).click();
   await page.getByText(symbol, { exact: true }).filter({ visible: true }).first().waitFor();
   expect(unexpected(o.problems)).toEqual([]);
 });
 
 test('"/token/bsc/abc" shows the not-found box with a way back and sends no request', async () => {
-  const o = await open('about:blank');
+  const o = await e2e.open();
   const { page } = o;
   const calls = apiCalls(page);
-  await page.goto(`${svc.url}/token/bsc/abc`);
+  await page.goto(e2e.url('/token/bsc/abc'));
   await page.getByText('Not found', { exact: false }).filter({ visible: true }).first().waitFor();
   expect(await visible(page, 'dock-buy').count()).toBe(0);
   await shot(page, 'token-notfound-en');
