@@ -91,6 +91,25 @@ describe('withdraw', () => {
     expect(r.body.result.amount).toBeCloseTo(10.48, 9);
     expect((await view()).sel.balance).toBeCloseTo(0.02, 9);
   });
+
+  it('withdraws a share of a token the account holds, and all of it closes the position', async () => {
+    const v = await view();
+    expect(v.sel.tokens.length).toBeGreaterThan(0);
+    const { token, symbol } = v.sel.tokens[0];
+    const q = `?k=sol&idx=1&token=${encodeURIComponent(token)}`;
+    const before = (await view(q)).sel.token.balance;
+    expect(before).toBeGreaterThan(0);
+    const half = await send({ dest_id: v.sel.dests[0].id, token, pct: 50 });
+    expect(half.body.result).toMatchObject({ unit: symbol });
+    expect(half.body.result.amount).toBeCloseTo(before / 2, 6);
+    expect((await view(q)).sel.token.balance).toBeCloseTo(before / 2, 6);
+    expect((await send({ dest_id: v.sel.dests[0].id, token })).body).toMatchObject({ error: 'bad_request', field: 'pct' });
+    await send({ dest_id: v.sel.dests[0].id, token, pct: 100 });
+    expect((await view()).sel.tokens.map((t: { token: string }) => t.token)).not.toContain(token);
+    expect((await view()).recent[0]).toMatchObject({ token, symbol });
+    // the other wallet of a family trades nothing, so it lists no tokens
+    expect((await view('?k=bsc&idx=2')).sel.tokens).toEqual([]);
+  });
 });
 
 it("deletion and sign-outs touch only the caller's account", async () => {

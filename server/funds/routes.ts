@@ -142,6 +142,10 @@ export const area: Area = {
         if (!Number.isInteger(idx) || idx < 1) return sendErr(reply, 400, 'bad_request', { field: 'idx' });
         const on = walletOn(user.id, k, idx);
         if (on) {
+          // Positions belong to the account, traded from each family's trading wallet.
+          const tokens = on.w.active ? funds.tokens(user.id, k) : [];
+          const token = queryOne(req, 'token');
+          const held = token ? tokens.find((t) => t.token === token) : undefined;
           view.sel = {
             k,
             idx,
@@ -149,7 +153,8 @@ export const area: Area = {
             balance: funds.balance(user.id, k, on.w.address) ?? 0,
             sym: NATIVE_UNIT[k],
             keep: keepOf(user.id, k),
-            tokens: [],
+            tokens: tokens.map((t) => ({ token: t.token, symbol: t.symbol })),
+            ...(token ? { token: { token, balance: held?.qty ?? 0 } } : {}),
             dests: funds.dests(user.id, k).map((d) => ({
               id: d.id,
               dest: d.dest,
@@ -204,7 +209,19 @@ export const area: Area = {
         const coolEnd = d.added_at + ctx.settings.wdCoolS * 1000;
         if (coolEnd > now) return no(409, 'dest_cooldown', { left: Math.ceil((coolEnd - now) / 1000) });
         if (d.risk) return no(409, 'dest_risk', { risk: d.risk });
-        if (b.token) return no(400, 'token_unsupported');
+        if (b.token !== undefined) {
+          const held = on.w.active ? funds.tokens(user.id, on.chain).find((t) => t.token === b.token) : undefined;
+          if (!held) return no(409, 'insufficient_balance', { available: 0 });
+          if (b.pct === undefined) return no(400, 'bad_request', { field: 'pct' });
+          const pct = b.pct;
+          const qty = floorTo((held.qty * pct) / 100);
+          if (!(qty > 0)) return no(409, 'insufficient_balance', { available: held.qty });
+          const id = tx(ctx.db, () => {
+            funds.tokenOut(user.id, on.chain, held.token, pct, now);
+            return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: held.token, symbol: held.symbol, amount: qty, created_at: now });
+          });
+          return { status: 200, body: { ok: true, result: { id, amount: qty, unit: held.symbol, dest: d.dest, status: 'queued' } } };
+        }
         const balance = funds.balance(user.id, on.chain, on.w.address) ?? 0;
         const spendable = Math.max(0, floorTo(balance - keepOf(user.id, on.chain)));
         let amount: number;

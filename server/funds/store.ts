@@ -52,6 +52,19 @@ export const fundsStore = defineStore((q) => {
     balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND address = ?'),
     debit: q('UPDATE balances SET balance = balance - ? WHERE user_id = ? AND chain = ? AND address = ? AND balance >= ?'),
     openOn: q<{ n: number }>("SELECT COUNT(*) AS n FROM positions WHERE user_id = ? AND chain = ? AND status = 'open' AND is_paper = 0"),
+    tokens: q<{ token: string; symbol: string; qty: number }>(
+      `SELECT token, MIN(symbol) AS symbol, SUM(qty_left) AS qty FROM positions
+       WHERE user_id = ? AND chain = ? AND status = 'open' AND is_paper = 0 AND qty_left > 0
+       GROUP BY token ORDER BY MIN(pos_id)`,
+    ),
+    tokenShare: q(
+      `UPDATE positions SET qty_left = qty_left * ?, cost_usd = cost_usd * ?
+       WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = 0`,
+    ),
+    tokenClose: q(
+      `UPDATE positions SET qty_left = 0, cost_usd = 0, status = 'closed', closed_at = ?
+       WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = 0`,
+    ),
     dropUser: [
       q('DELETE FROM pins WHERE user_id = ?'),
       q('DELETE FROM otp_keys WHERE user_id = ?'),
@@ -88,6 +101,17 @@ export const fundsStore = defineStore((q) => {
     debit: (userId: number, chain: string, address: string, amount: number): boolean =>
       s.debit.run(amount, userId, chain, address, amount).changes === 1,
     openOn: (userId: number, chain: string): number => s.openOn.get(userId, chain)!.n,
+    /** The tokens the account holds on a chain (its open live positions), with their amounts. */
+    tokens: (userId: number, chain: string) => s.tokens.all(userId, chain),
+    /**
+     * Takes a share of a token out of the account's positions. The cost goes with the
+     * amount, so what stays keeps its own cost, and a withdrawal of all of it closes the
+     * positions without reading as a loss.
+     */
+    tokenOut: (userId: number, chain: string, token: string, pct: number, now: number) => {
+      if (pct >= 100) s.tokenClose.run(now, userId, chain, token);
+      else s.tokenShare.run(1 - pct / 100, 1 - pct / 100, userId, chain, token);
+    },
     dropUser: (userId: number) => s.dropUser.forEach((st) => st.run(userId)),
   };
 });

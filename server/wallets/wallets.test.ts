@@ -9,6 +9,8 @@ import { startHarness, TOTP_SECRET, type Harness, type Sess } from '../testing/h
 import { addressOf, b58decode, b58encode, exportForm, parseKey, platformKey, seal, unseal } from './keys';
 
 const OAEP = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
+// RSA key generation and the slow password hash take seconds when the whole suite runs at once.
+jest.setTimeout(30000);
 
 describe('wallet keys', () => {
   it('derives the address of a known EVM key', () => {
