@@ -162,6 +162,9 @@ export const area: Area = {
         return sendErr(reply, 400, 'ct_bad');
       }
       const sk = parseKey(fam, text);
+      // Recovery phrases are not taken yet (no word list here to check one against): say
+      // so, rather than calling a phrase an invalid key.
+      if (!sk && /^[a-z]+(\s+[a-z]+){11,23}$/.test(text.trim())) return sendErr(reply, 400, 'phrase_unsupported');
       if (!sk) return sendErr(reply, 400, 'key_invalid');
       const address = normAddr(fam, addressOf(fam, sk));
       if (wallets.byAddress(user.id, fam, address)) return sendErr(reply, 409, 'wallet_held');
