@@ -25,6 +25,22 @@ test('every route file has its entry in the route list', () => {
   expect(routeFiles().filter((f) => !listed.has(f))).toEqual([]);
 });
 
+// The service may come to send a strict policy; the pass must still get its script in.
+test('the pass runs under a strict Content-Security-Policy', async () => {
+  const { page } = await e2e.open();
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': "script-src 'self'; object-src 'none'" } });
+  });
+  await gotoRoute(page, '/login', e2e.url(''));
+  // The policy is in force: an inline script does not run.
+  await page.addScriptTag({ content: 'window.inlineRan = true' }).catch(() => undefined);
+  expect(await page.evaluate('window.inlineRan === true')).toBe(false);
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await page.evaluate('typeof window.axe')).toBe('object');
+});
+
 describe.each([
   ['en-US', 'out'],
   ['en-US', 'in'],
