@@ -1,6 +1,8 @@
 // Two projects: the app under jest-expo (React Native's environment), and the local
 // service under plain Node.
 module.exports = {
+  // Generous: the service tests run real HTTP and crypto, and CI machines may be slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
