@@ -76,8 +76,10 @@ test.each([
   await page.waitForTimeout(100);
   const box = await version.boundingBox();
   const fadeTop = await page.evaluate(() => {
-    // The fade is the tallest element pinned to the bottom of the tab bar's frame that lets touches through.
-    const bar = document.querySelector('[role="tablist"]');
+    // The tab bar is drawn after the screens, so it is the last tab list; the fade is the
+    // tallest part of the frame it sits in.
+    const lists = document.querySelectorAll('[role="tablist"]');
+    const bar = lists[lists.length - 1];
     let frame = bar?.parentElement ?? null;
     while (frame && getComputedStyle(frame).position !== 'absolute') frame = frame.parentElement;
     const tops = Array.from(frame?.querySelectorAll('*') ?? []).map((e) => e.getBoundingClientRect()).filter((r) => r.height > 0).map((r) => r.top);
