@@ -1,9 +1,9 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FLASH_MS, Flash, useFlash } from './flash';
-import { Btn, Row } from './kit';
+import { Btn, Row, Toggle } from './kit';
 import { C } from './theme';
 
 describe('Btn', () => {
@@ -67,6 +67,19 @@ describe('Row', () => {
     expect(top().borderTopWidth).toBe(0);
     rerender(<Row k="A" />);
     expect(top().borderTopWidth).toBeGreaterThan(0);
+  });
+});
+
+describe('Toggle', () => {
+  // An unnamed switch is read out as just "switch, off" (and is a critical finding of the
+  // accessibility checks on the web): it takes the name of the row it sits in.
+  it.each([
+    ['in a row', () => <Row k="Anti-MEV" right={<Toggle on onChange={jest.fn()} />} />, 'Anti-MEV'],
+    ['in a row, named itself', () => <Row k="Sources" right={<Toggle on onChange={jest.fn()} label="Channel calls" />} />, 'Channel calls'],
+    ['alone', () => <Toggle on={false} onChange={jest.fn()} label="Mute" />, 'Mute'],
+  ])('%s', (_, draw, name) => {
+    render(draw());
+    expect(screen.UNSAFE_getByType(Switch).props.accessibilityLabel).toBe(name);
   });
 });
 

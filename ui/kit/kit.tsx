@@ -1,6 +1,6 @@
 // The page kit the secondary screens are built from: cards, rows, switches, buttons,
 // notes, headings, a loading block, and the shared text styles.
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
@@ -18,6 +18,10 @@ export const ps = StyleSheet.create({
   big: { ...TYPE.hero, color: C.fg1 },
   rowGap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
+
+// The title of the row a control sits in: a switch at a row's right end is named by it, so a
+// screen reader says what it switches without every screen spelling the name twice.
+const RowName = createContext<string | undefined>(undefined);
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
@@ -57,7 +61,7 @@ export function Row({ k, sub, v, vColor, onPress, right, first, chevron }: RowPr
           {v}
         </Txt>
       ) : null}
-      {right}
+      {right ? <RowName.Provider value={k}>{right}</RowName.Provider> : null}
       {chev ? (
         <View testID="row-chev">
           <IconChevR size={12} color={C.faint} />
@@ -87,10 +91,20 @@ export function Row({ k, sub, v, vColor, onPress, right, first, chevron }: RowPr
   );
 }
 
-export function Toggle({ on, onChange, busy }: { on: boolean; onChange: (v: boolean) => void; busy?: boolean }) {
+export type ToggleProps = {
+  on: boolean;
+  onChange: (v: boolean) => void;
+  busy?: boolean;
+  /** What it switches, for screen readers; defaults to the title of the row it sits in. */
+  label?: string;
+};
+
+export function Toggle({ on, onChange, busy, label }: ToggleProps) {
+  const rowName = useContext(RowName);
   if (busy) return <ActivityIndicator size="small" color={C.goldText} style={{ width: 51 }} />;
   return (
     <Switch
+      accessibilityLabel={label ?? rowName}
       value={on}
       onValueChange={onChange}
       trackColor={{ false: C.trackOff, true: C.trackOn }}
