@@ -4,11 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import * as AREAS from './areas';
 import { installGuard } from './auth/guard';
 import { DEFAULTS, type Settings } from './core/config';
-import { BODY_LIMIT, answerClientError, installHttp, sendErr, type Area, type Clock, type Ctx } from './core/http';
+import { BODY_LIMIT, answerClientError, installHttp, jsonOnly, sendErr, type Area, type Clock, type Ctx } from './core/http';
+import { installRateLimit } from './core/limits';
 import { AJV_OPTIONS } from './core/schema';
 import { openDb } from './db/open';
 import { seed, type SeedInfo } from './seed/seed';
 import { createSim } from './sim';
+import { installCompression } from './web/compress';
 import { API_PREFIX, registerWeb } from './web/routes';
 
 export type ServerOptions = Partial<Settings> & {
@@ -53,6 +55,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.addHook('onClose', async () => db.close());
   installHttp(app);
+  // Before any route, so every route (but the web files, which pack themselves) gets it.
+  await installCompression(app);
+  await installRateLimit(app);
 
   let seedInfo: SeedInfo;
   try {
@@ -66,6 +71,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   try {
     await app.register(
       async (api) => {
+        jsonOnly(api);
         // The bundler's web preview runs on another origin; bearer tokens are not ambient
         // credentials, so allowing it exposes nothing a direct caller could not reach.
         api.addHook('onRequest', async (req, reply) => {

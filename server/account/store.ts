@@ -60,6 +60,7 @@ export const usersStore = defineStore((q) => {
     otpFail: q<{ otp_fails: number }>('UPDATE users SET otp_fails = otp_fails + 1 WHERE id = ? RETURNING otp_fails'),
     otpLock: q('UPDATE users SET otp_fails = 0, otp_lock_until = ? WHERE id = ?'),
     otpOk: q('UPDATE users SET otp_fails = 0, otp_lock_until = 0, totp_last_step = ? WHERE id = ?'),
+    otpStep: q('UPDATE users SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?'),
   };
   return {
     byId: (id: number) => s.byId.get(id),
@@ -73,6 +74,8 @@ export const usersStore = defineStore((q) => {
     otpFail: (id: number): number => s.otpFail.get(id)!.otp_fails,
     otpLock: (id: number, until: number) => void s.otpLock.run(until, id),
     otpOk: (id: number, step: number) => void s.otpOk.run(step, id),
+    /** Moves the one-time code's replay guard on to `step` (never back). */
+    otpStep: (id: number, step: number) => void s.otpStep.run(step, id, step),
   };
 });
 

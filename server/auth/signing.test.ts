@@ -211,3 +211,23 @@ describe('session lifetime', () => {
     expect((await h.get('/sessions', sess.token)).body.rows).toHaveLength(1);
   });
 });
+
+describe('API writes take JSON only', () => {
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'upto=1'],
+    ['a form with a charset', 'application/x-www-form-urlencoded; charset=utf-8', 'upto=1'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+    ['text', 'text/plain', '{"upto":1}'],
+  ])('refuses %s with 415 even when rightly signed', async (_, type, body) => {
+    const sig = await sess.device.writeHeaders('POST', `${API}/notes/read`, body, sess.session, { ts: h.clock.nowS() });
+    const r = await h.post('/notes/read', body, sess.token, { ...sig, 'content-type': type });
+    expect([r.status, r.body.error]).toEqual([415, 'unsupported_media_type']);
+  });
+
+  it('refuses a form sent to a public sign-in path', async () => {
+    const r = await h.post('/email/login', 'email=demo%40vexlin.example&password=vexlin-demo&client=app', undefined, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect([r.status, r.body.error]).toEqual([415, 'unsupported_media_type']);
+  });
+});

@@ -35,16 +35,19 @@ export type Settings = {
   demoOtpSecret: string;
   /** Seconds a newly added withdrawal address waits before it can be used. */
   wdCoolS: number;
-  /** Secret the platform wallets' keys are derived from; empty means "make one on first start". */
-  walletSecret: string;
-  /** The demo account's trading password (6 digits). */
-  demoPin: string;
-  /** Base32 secret of the demo account's confirming authenticator; empty means "make one on first start". */
-  demoOtpSecret: string;
-  /** Seconds a newly added withdrawal address waits before it can be used. */
-  wdCoolS: number;
   /** Scales how long the bot takes over a job (1 in the demo; tests run it faster). */
   jobTimeScale: number;
+  /** Requests a minute one address may make to each sign-in path; 0 turns the limit off. */
+  signInRate: number;
+  /** Telegram polls a minute one address may make; 0 turns the limit off. */
+  pollRate: number;
+  /** Seconds a Telegram request waiting for its first poll, or between polls, is kept. */
+  tgIdleS: number;
+  /**
+   * Key that seals stored secrets (32 bytes as 64 hex digits or Base64url); empty means the
+   * key file beside the database, made on first start with mode 0600.
+   */
+  sealKey: string;
 };
 
 export const DEFAULTS: Settings = {
@@ -71,11 +74,11 @@ export const DEFAULTS: Settings = {
   demoPin: '246810',
   demoOtpSecret: '',
   wdCoolS: 1800,
-  walletSecret: '',
-  demoPin: '246810',
-  demoOtpSecret: '',
-  wdCoolS: 1800,
   jobTimeScale: 1,
+  signInRate: 20,
+  pollRate: 120,
+  tgIdleS: 120,
+  sealKey: '',
 };
 
 type Env = Record<string, string | undefined>;
@@ -101,12 +104,6 @@ function text(v: string | undefined, dflt: string): string {
 function bool(v: string | undefined, dflt: boolean): boolean {
   if (v === undefined || v === '') return dflt;
   return /^(1|true|yes|on)$/i.test(v.trim());
-}
-
-function pin(v: string | undefined, dflt: string): string {
-  if (v === undefined || v.trim() === '') return dflt;
-  if (!/^\d{6}$/.test(v.trim())) throw new Error('DEMO_PIN must be 6 digits');
-  return v.trim();
 }
 
 function pin(v: string | undefined, dflt: string): string {
@@ -147,10 +144,10 @@ export function readSettings(env: Env): Settings {
     demoPin: pin(env.DEMO_PIN, DEFAULTS.demoPin),
     demoOtpSecret: text(env.DEMO_OTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),
     wdCoolS: int(env.WD_COOL_S, DEFAULTS.wdCoolS, 0, 30 * 86400),
-    walletSecret: text(env.WALLET_SECRET, ''),
-    demoPin: pin(env.DEMO_PIN, DEFAULTS.demoPin),
-    demoOtpSecret: text(env.DEMO_OTP_SECRET, '').replace(/[\s=]/g, '').toUpperCase(),
-    wdCoolS: int(env.WD_COOL_S, DEFAULTS.wdCoolS, 0, 30 * 86400),
     jobTimeScale: scale(env.JOB_TIME_SCALE, DEFAULTS.jobTimeScale),
+    signInRate: int(env.SIGNIN_RATE, DEFAULTS.signInRate, 0, 1_000_000),
+    pollRate: int(env.POLL_RATE, DEFAULTS.pollRate, 0, 1_000_000),
+    tgIdleS: int(env.TG_IDLE_S, DEFAULTS.tgIdleS, 10, 3600),
+    sealKey: text(env.SEAL_KEY, '').trim(),
   };
 }

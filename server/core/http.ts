@@ -104,6 +104,7 @@ const ERROR_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_content_length',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'bad_json',
   FST_ERR_VALIDATION: 'bad_request',
+  VX_RATE_LIMITED: 'too_many_requests',
 };
 
 /**
@@ -160,4 +161,13 @@ export function installHttp(app: FastifyInstance): void {
     const code = error.code === 'VX_BAD_JSON' ? 'bad_json' : (ERROR_CODES[error.code] ?? 'bad_request');
     return sendErr(reply, status, code);
   });
+}
+
+/**
+ * The API takes JSON only: a form or any other body is refused with 415
+ * `unsupported_media_type` when it arrives, before the guard and the checks see it (the
+ * form parser above is for the Telegram stand-in's page, outside the API).
+ */
+export function jsonOnly(api: FastifyInstance): void {
+  api.removeContentTypeParser('application/x-www-form-urlencoded');
 }

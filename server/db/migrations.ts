@@ -23,4 +23,6 @@ export const MIGRATIONS: readonly string[] = [
   'auto/auto.sql',
   'push/push.sql',
   'invite/invite.sql',
+  'login/fails.sql',
+  'telegram/code-digest.sql',
 ];

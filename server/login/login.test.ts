@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { MAX_NEW_FAILS } from './fails';
 import { MAX_OTP_FAILS, MAX_PW_FAILS, PW_LOCK_MIN } from './routes';
 import { TestDevice } from '../testing/device';
 import { TOTP_SECRET, startHarness, type Harness } from '../testing/harness';
@@ -110,5 +112,94 @@ describe('/email/login body checks', () => {
     const r = await h.post('/email/login', h.signInBody(dev, body));
     expect(r.status).toBe(400);
     expect(r.body.error).toBe('bad_request');
+  });
+});
+
+/** An email sign-in sent from a local address of the caller's choosing. */
+function fromAddress(localAddress: string, body: unknown): Promise<{ status: number; body: any }> {
+  const { port } = new URL(h.origin);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/app/api/email/login', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      (res) => {
+        let data = '';
+        res.on('data', (c) => (data += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+describe('a stranger cannot lock the owner out', () => {
+  const as = (device: TestDevice, email: string, password: string, otp?: string) =>
+    h.post('/email/login', h.signInBody(device, { email, password, ...(otp === undefined ? {} : { otp }) }));
+  const code = () => totpAt(TOTP_SECRET, h.clock.now());
+
+  it("a stranger's 20 wrong passwords lock the stranger, not the owner's phone", async () => {
+    const owner = await TestDevice.create();
+    expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
+    const stranger = await TestDevice.create();
+    const answers: string[] = [];
+    for (let i = 0; i < 20; i++) answers.push((await as(stranger, 'demo@vexlin.example', 'guess' + i)).body.error);
+    expect(answers.slice(0, MAX_PW_FAILS - 1).every((e) => e === 'bad_credentials')).toBe(true);
+    expect(answers.slice(MAX_PW_FAILS - 1).every((e) => e === 'account_locked')).toBe(true);
+    // The lock text still reaches the stranger, even with the right password.
+    expect((await as(stranger, 'demo@vexlin.example', PW)).body).toEqual({ error: 'account_locked', minutes: PW_LOCK_MIN });
+    const back = await as(owner, 'demo@vexlin.example', PW);
+    expect(back.status).toBe(200);
+    const notes = await h.get('/notes', back.body.token);
+    expect(JSON.stringify(notes.body)).toContain('Sign-in locked');
+  });
+
+  it('a stranger with a new key on every try is held by the address', async () => {
+    for (let i = 0; i < MAX_PW_FAILS; i++) await as(await TestDevice.create(), 'demo@vexlin.example', 'guess');
+    expect((await as(await TestDevice.create(), 'demo@vexlin.example', PW)).body.error).toBe('account_locked');
+  });
+
+  it('guesses from many addresses lock new devices only; a device that signed in before still gets in', async () => {
+    const owner = await TestDevice.create();
+    expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
+    // Each guess from an address of its own (the whole 127/8 block is this machine).
+    for (let i = 0; i < MAX_NEW_FAILS; i++) {
+      const r = await fromAddress(`127.0.0.${10 + i}`, h.signInBody(await TestDevice.create(), { email: 'demo@vexlin.example', password: 'guess' }));
+      expect(r.status).toBe(i < MAX_NEW_FAILS - 1 ? 401 : 423);
+    }
+    expect((await as(await TestDevice.create(), 'demo@vexlin.example', PW)).body.error).toBe('account_locked');
+    expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
+    h.clock.advance(PW_LOCK_MIN * 60_000 + 1000);
+    expect((await as(await TestDevice.create(), 'demo@vexlin.example', PW)).status).toBe(200);
+  });
+
+  it("a stranger's wrong one-time codes do not lock the owner's codes", async () => {
+    const owner = await TestDevice.create();
+    expect((await as(owner, '2fa@vexlin.example', PW, code())).status).toBe(200);
+    h.clock.advance(30_000);
+    const stranger = await TestDevice.create();
+    for (let i = 1; i < MAX_OTP_FAILS; i++) expect((await as(stranger, '2fa@vexlin.example', PW, '000000')).body.error).toBe('totp_invalid');
+    expect((await as(stranger, '2fa@vexlin.example', PW, '000000')).body.error).toBe('totp_locked');
+    expect((await as(stranger, '2fa@vexlin.example', PW, code())).body.error).toBe('totp_locked');
+    expect((await as(owner, '2fa@vexlin.example', PW, code())).status).toBe(200);
+  });
+});
+
+describe('/email/login request limit', () => {
+  it('answers 429 with Retry-After past the limit per address; other paths are not slowed', async () => {
+    const lim = await startHarness({ signInRate: 8 });
+    try {
+      const all = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => lim.post('/email/login', lim.signInBody(dev, { email: `nobody${i}@vexlin.example`, password: 'x' }))),
+      );
+      expect(all.filter((r) => r.status === 401)).toHaveLength(8);
+      const refused = all.filter((r) => r.status === 429);
+      expect(refused).toHaveLength(22);
+      expect(refused[0].body).toEqual({ error: 'too_many_requests' });
+      expect(refused[0].headers['retry-after']).toMatch(/^[1-9]\d*$/);
+      expect((await lim.get('/app/version')).status).not.toBe(429);
+    } finally {
+      await lim.close();
+    }
   });
 });

@@ -1,17 +1,14 @@
 // Sign-in by email and password, with a one-time code for accounts that have one.
-import { usersStore } from '../account/store';
+import { usersStore, type UserRow } from '../account/store';
 import { cleanDeviceName, openSession } from '../auth/sessions';
 import { checkPassword } from '../core/crypto';
 import type { Area } from '../core/http';
 import { fields, text } from '../core/schema';
-import { tx } from '../db/store';
-import { notesStore } from '../notes/store';
+import { signInLimit } from '../core/limits';
+import { attemptOf, clearFailures, countFailure, lockedMinutes, type FailKind } from './fails';
 import { matchTotp } from './totp';
 
-export const MAX_PW_FAILS = 5;
-export const PW_LOCK_MIN = 15;
-export const MAX_OTP_FAILS = 5;
-export const OTP_LOCK_MIN = 15;
+export { LOCK_MIN as OTP_LOCK_MIN, LOCK_MIN as PW_LOCK_MIN, MAX_CLIENT_FAILS as MAX_OTP_FAILS, MAX_CLIENT_FAILS as MAX_PW_FAILS } from './fails';
 
 /** The device part every sign-in body carries: `client` "app", the device key and its name. */
 export const DEVICE_FIELDS = {
@@ -32,60 +29,51 @@ export const LOGIN_BODY = fields(
 );
 type LoginBody = DeviceBody & { email: string; password: string; otp?: string | null };
 
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60000));
-}
-
 export const area: Area = {
   api(api, ctx) {
     const users = usersStore(ctx.db);
-    const notes = notesStore(ctx.db);
 
-    api.post<{ Body: LoginBody }>('/email/login', { config: { auth: 'public' }, schema: { body: LOGIN_BODY } }, async (req, reply) => {
+    api.post<{ Body: LoginBody }>('/email/login', { config: { auth: 'public', rateLimit: signInLimit(ctx) }, schema: { body: LOGIN_BODY } }, async (req, reply) => {
       const { email, password, otp } = req.body;
-      const found = users.byEmail(email.trim());
       const now = ctx.now();
-      if (found && found.pw_lock_until > now) {
-        return reply.code(423).send({ error: 'account_locked', minutes: minutesLeft(found.pw_lock_until, now) });
+      const client = { devicePub: req.body.device_pub, address: req.ip };
+      const found = users.byEmail(email.trim());
+      const locked = (kind: FailKind, user: UserRow) => lockedMinutes(ctx, attemptOf(ctx, user, kind, client));
+      if (found) {
+        const minutes = locked('pw', found);
+        if (minutes !== null) return reply.code(423).send({ error: 'account_locked', minutes });
       }
       const pwOk = await checkPassword(password, found?.pw ?? null);
       // Re-read after the slow hash: parallel attempts must each see the others' counts.
       const user = found && users.byId(found.id);
       if (!user) return reply.code(401).send({ error: 'bad_credentials' });
+      const pwTry = attemptOf(ctx, user, 'pw', client);
       if (!pwOk) {
-        if (user.pw_lock_until > now) {
-          return reply.code(423).send({ error: 'account_locked', minutes: minutesLeft(user.pw_lock_until, now) });
-        }
-        if (users.pwFail(user.id) >= MAX_PW_FAILS) {
-          tx(ctx.db, () => {
-            users.pwLock(user.id, now + PW_LOCK_MIN * 60000);
-            notes.add(user.id, 'security', 'Sign-in locked', `Too many wrong passwords. Email sign-in is locked for ${PW_LOCK_MIN} minutes.`, now);
-          });
-          return reply.code(423).send({ error: 'account_locked', minutes: PW_LOCK_MIN });
-        }
+        const minutes = lockedMinutes(ctx, pwTry) ?? countFailure(ctx, pwTry);
+        if (minutes !== null) return reply.code(423).send({ error: 'account_locked', minutes });
         return reply.code(401).send({ error: 'bad_credentials' });
       }
-      users.pwOk(user.id);
+      clearFailures(ctx, pwTry);
 
       if (user.state === 'verify') return reply.code(403).send({ error: 'verify_required' });
       if (user.state === 'frozen') return reply.code(403).send({ error: 'account_frozen' });
 
       if (user.totp_secret) {
-        if (user.otp_lock_until > now) {
-          return reply.code(429).send({ error: 'totp_locked', minutes: minutesLeft(user.otp_lock_until, now) });
-        }
+        const otpTry = attemptOf(ctx, user, 'otp', client);
+        const minutes = lockedMinutes(ctx, otpTry);
+        if (minutes !== null) return reply.code(429).send({ error: 'totp_locked', minutes });
         const code = (otp ?? '').trim();
         if (!code) return reply.code(401).send({ error: 'totp_required' });
         const step = matchTotp(user.totp_secret, code, now);
         // A code already used (same or earlier step) counts as wrong: codes are single-use.
         if (step === null || step <= user.totp_last_step) {
-          if (users.otpFail(user.id) >= MAX_OTP_FAILS) {
-            users.otpLock(user.id, now + OTP_LOCK_MIN * 60000);
-            return reply.code(429).send({ error: 'totp_locked', minutes: OTP_LOCK_MIN });
-          }
+          const lock = countFailure(ctx, otpTry);
+          if (lock !== null) return reply.code(429).send({ error: 'totp_locked', minutes: lock });
           return reply.code(401).send({ error: 'totp_invalid' });
         }
-        users.otpOk(user.id, step);
+        // The replay guard moves on; the account's own lock (a funds check's) is left as it is.
+        users.otpStep(user.id, step);
+        clearFailures(ctx, otpTry);
       }
 
       return openSession(ctx, user, req.body.device_pub, cleanDeviceName(req.body.device_name), 'email');

@@ -9,6 +9,7 @@ import { cleanDeviceName, openSession } from '../auth/sessions';
 import { NONCE_RE } from '../auth/sign';
 import { randomId, safeEqual, sha256Hex } from '../core/crypto';
 import { bodyObj, publicOrigin, queryOne, sendErr, type Area, type Ctx } from '../core/http';
+import { pollLimit, signInLimit } from '../core/limits';
 import { fields } from '../core/schema';
 import { DEVICE_FIELDS, type DeviceBody } from '../login/routes';
 import { tgStore, type TgRow } from './store';
@@ -49,6 +50,26 @@ select{padding:8px;border-radius:8px;background:#07080B;color:#E4E5E8;border:1px
 </style></head><body><main>${inner}</main></body></html>`);
 }
 
+/**
+ * The stand-in bot's own memory: the code it shows on its confirmation page. The database
+ * keeps only the code's digest, like the poll secret's; a real bot would hold the code on
+ * its side in the same way. Forgotten with the request (and at a restart: the page then
+ * asks for a new sign-in).
+ */
+const botCodes = new WeakMap<object, Map<string, { code: string; until: number }>>();
+
+function codesOf(ctx: Ctx): Map<string, { code: string; until: number }> {
+  let m = botCodes.get(ctx.db);
+  if (!m) botCodes.set(ctx.db, (m = new Map()));
+  return m;
+}
+
+/** Drops expired and idle requests, and the codes the bot holds for them. */
+function prune(ctx: Ctx, now: number): void {
+  tgStore(ctx.db).prune(now - 60_000, now - ctx.settings.tgIdleS * 1000);
+  for (const [nonce, c] of codesOf(ctx)) if (c.until < now) codesOf(ctx).delete(nonce);
+}
+
 /** What a request's stored state means at `now`. */
 function stateAt(row: TgRow, now: number): TgRow['state'] | 'expired' {
   if ((row.state === 'pending' || row.state === 'confirmed') && now > row.expires_at) return 'expired';
@@ -62,22 +83,23 @@ function registerApi(api: FastifyInstance, ctx: Ctx): void {
   const requests = tgStore(ctx.db);
   const users = usersStore(ctx.db);
 
-  api.post<{ Body: DeviceBody }>('/login/start', { config: { auth: 'public' }, schema: { body: START_BODY } }, async (req) => {
+  api.post<{ Body: DeviceBody }>('/login/start', { config: { auth: 'public', rateLimit: signInLimit(ctx) }, schema: { body: START_BODY } }, async (req) => {
     const now = ctx.now();
-    requests.prune(now - 3600 * 1000);
+    prune(ctx, now);
     const nonce = randomId(18);
     const poll = randomId(32);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttl = ctx.settings.tgTtlS;
     requests.insert({
       nonce,
-      code,
+      code_hash: sha256Hex(code),
       poll_hash: sha256Hex(poll),
       device_pub: req.body.device_pub,
       device_name: cleanDeviceName(req.body.device_name),
       created_at: now,
       expires_at: now + ttl * 1000,
     });
+    codesOf(ctx).set(nonce, { code, until: now + ttl * 1000 });
     const link = `${publicOrigin(ctx, req)}/tg/confirm?nonce=${nonce}`;
     return { nonce, code, link, poll, expires_in: ttl };
   });
@@ -85,9 +107,10 @@ function registerApi(api: FastifyInstance, ctx: Ctx): void {
   // No HEAD twin: a poll can hand out the session, and a reply without a body would lose it.
   api.get<{ Querystring: { nonce: string } }>(
     '/login/poll',
-    { config: { auth: 'public' }, schema: { querystring: POLL_QUERY }, exposeHeadRoute: false },
+    { config: { auth: 'public', rateLimit: pollLimit(ctx) }, schema: { querystring: POLL_QUERY }, exposeHeadRoute: false },
     async (req, reply) => {
       const { nonce } = req.query;
+      prune(ctx, ctx.now());
       const row = requests.get(nonce);
       if (!row) return sendErr(reply, 404, 'not_found');
       const secret = req.headers[POLL_HEADER];
@@ -118,7 +141,8 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const row = NONCE_RE.test(nonce) ? requests.get(nonce) : undefined;
     if (!row) return page(reply, 404, 'Vexlin', '<h1>Unknown login request</h1><p>Start the login in the app again.</p>');
     const state = stateAt(row, ctx.now());
-    if (state !== 'pending') {
+    const shown = codesOf(ctx).get(nonce);
+    if (state !== 'pending' || !shown) {
       return page(reply, 410, 'Vexlin', `<h1>This login request is ${state === 'expired' ? 'expired' : 'closed'}</h1><p>Start the login in the app again.</p>`);
     }
     return page(
@@ -127,7 +151,7 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
       'Vexlin app login request',
       `<h1>Vexlin app login request</h1>
 <p>${esc(row.device_name)} wants to log in to your Vexlin account. Check that the app shows this code:</p>
-<div class="code">${esc(row.code)}</div>
+<div class="code">${esc(shown.code)}</div>
 <form method="post" action="/tg/confirm">
 <input type="hidden" name="nonce" value="${esc(row.nonce)}">
 <label><p>Confirm as</p><select name="as"><option value="demo">Demo account</option><option value="tg">Telegram-only account</option></select></label>
@@ -137,7 +161,7 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/tg/confirm', async (req, reply) => {
+  app.post('/tg/confirm', { config: { rateLimit: signInLimit(ctx) } }, async (req, reply) => {
     const body = bodyObj(req) ?? {};
     const nonce = typeof body.nonce === 'string' ? body.nonce : '';
     const action = body.action;
@@ -154,6 +178,7 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const decided =
       action === 'confirm' ? !!user && requests.decide(nonce, 'confirmed', user.id) : requests.decide(nonce, 'cancelled', null);
     if (!decided) return page(reply, 409, 'Vexlin', '<h1>This login request is closed</h1>');
+    codesOf(ctx).delete(nonce);
     return action === 'confirm'
       ? page(reply, 200, 'Vexlin', '<h1>Login confirmed</h1><p>Go back to the Vexlin app.</p>')
       : page(reply, 200, 'Vexlin', '<h1>Login cancelled</h1><p>You can close this page.</p>');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { TestDevice } from '../testing/device';
 import { startHarness, type Harness } from '../testing/harness';
 
@@ -84,7 +85,12 @@ describe('Telegram sign-in', () => {
 
   it('expires: polls say expired and the page no longer confirms', async () => {
     const s = await start();
-    h.clock.advance(301_000);
+    // Polled as the app polls it, so it is not dropped as idle before its lifetime ends.
+    for (let t = 0; t < 300_000; t += 60_000) {
+      h.clock.advance(60_000);
+      expect((await poll(s)).body.state).toBe('pending');
+    }
+    h.clock.advance(1_000);
     expect((await poll(s)).body).toEqual({ state: 'expired' });
     expect((await press(s.nonce, 'confirm')).status).toBe(410);
   });
@@ -126,5 +132,68 @@ describe('Telegram sign-in', () => {
     const page = await h.raw(link.pathname + link.search);
     expect(page.text).not.toContain('<script>x');
     expect(page.text).toContain('&#60;script&#62;');
+  });
+
+  it('keeps only a digest of the code and of the poll secret', async () => {
+    const s = await start();
+    const row = h.app.vexlin.ctx.db.prepare('SELECT * FROM tg_requests WHERE nonce = ?').get(s.nonce) as Record<string, unknown>;
+    const stored = JSON.stringify(row);
+    expect(stored).not.toContain(s.code);
+    expect(stored).not.toContain(s.poll);
+    expect(row.code_hash).toBe(createHash('sha256').update(s.code).digest('hex'));
+  });
+
+  it('drops a request nobody polls, so a flood of starts leaves no rows behind', async () => {
+    const idle = h.app.vexlin.settings.tgIdleS * 1000;
+    const polled = await start();
+    for (let i = 0; i < 50; i++) await start();
+    const count = () => (h.app.vexlin.ctx.db.prepare('SELECT COUNT(*) AS n FROM tg_requests').get() as { n: number }).n;
+    expect(count()).toBe(51);
+    h.clock.advance(idle / 2);
+    expect((await poll(polled)).body.state).toBe('pending');
+    h.clock.advance(idle / 2 + 1000);
+    await start();
+    // The 50 unpolled ones are gone; the one its app polls, and the new one, stay.
+    expect(count()).toBe(2);
+    expect((await poll(polled)).body.state).toBe('pending');
+    const page = await h.raw(`/tg/confirm?nonce=${polled.nonce}`);
+    expect(page.status).toBe(200);
+  });
+});
+
+describe('request limits per address', () => {
+  let lim: Harness;
+  beforeAll(async () => {
+    lim = await startHarness({ signInRate: 10, pollRate: 15 });
+  });
+  afterAll(() => lim.close());
+
+  it('limits /login/start with the JSON error and Retry-After', async () => {
+    const d = await TestDevice.create();
+    const all = await Promise.all(Array.from({ length: 40 }, () => lim.post('/login/start', lim.signInBody(d, {}))));
+    expect(all.filter((r) => r.status === 200)).toHaveLength(10);
+    const refused = all.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(30);
+    expect(refused[0].body).toEqual({ error: 'too_many_requests' });
+    expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused[0].headers['retry-after']).toMatch(/^\d+$/);
+    // Only the accepted starts stored a row.
+    expect((lim.app.vexlin.ctx.db.prepare('SELECT COUNT(*) AS n FROM tg_requests').get() as { n: number }).n).toBeLessThanOrEqual(10);
+  });
+
+  it('limits the poll and the bot page\'s decision on their own counts', async () => {
+    const polls = await Promise.all(Array.from({ length: 20 }, () => lim.get('/login/poll?nonce=' + 'A'.repeat(24))));
+    expect(polls.filter((r) => r.status === 404)).toHaveLength(15);
+    expect(polls.filter((r) => r.status === 429)).toHaveLength(5);
+    const presses = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        lim.raw('/tg/confirm', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'nonce=' + 'A'.repeat(24) + '&action=cancel',
+        }),
+      ),
+    );
+    expect(presses.filter((r) => r.status === 429)).toHaveLength(2);
   });
 });

@@ -33,7 +33,15 @@ export async function startHarness(opts: ServerOptions = {}) {
       t += ms;
     },
   };
-  const app: FastifyInstance = await buildServer({ now: clock.now, totpSecret: TOTP_SECRET, webDir: '/nonexistent', ...opts });
+  const app: FastifyInstance = await buildServer({
+    now: clock.now,
+    totpSecret: TOTP_SECRET,
+    webDir: '/nonexistent',
+    // Tests sign in far more often than a person; the limits' own tests set them.
+    signInRate: 0,
+    pollRate: 0,
+    ...opts,
+  });
   // Real HTTP on a free port: what the app and the browser tests see, raw bytes and all.
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
