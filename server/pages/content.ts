@@ -6,7 +6,7 @@ export type PageText = { title: string; lead: string; sections: Section[] };
 
 export const NAV: Record<PageLang, Record<PageKey, string>> = {
   en: { guide: 'Guide', faq: 'FAQ', download: 'Download', terms: 'Terms', privacy: 'Privacy' },
-  zh: { guide: '使用指南', faq: '常见问题', download: '下载', terms: '服务条款', privacy: '隐私政策' },
+  zh: { guide: '使用教程', faq: '常见问题', download: '下载', terms: '服务条款', privacy: '隐私政策' },
 };
 
 export const PAGES: Record<PageLang, Record<PageKey, PageText>> = {
