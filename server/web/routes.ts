@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendErr } from '../core/http';
+import { MIN_PACK, packable, packed, packingFor } from './compress';
 
 export const API_PREFIX = '/app/api';
 
@@ -82,6 +83,10 @@ async function fileFor(root: string, urlPath: string): Promise<Hit | null> {
   }
 }
 
+// A content hash in the file name (bundles, the font files, the bundler's assets): such a
+// file never changes, so browsers may keep it for good.
+const HASHED = /\.[0-9a-f]{12,}\.[A-Za-z0-9]+$/;
+
 async function rootOf(webDir: string): Promise<string | null> {
   try {
     return await fs.promises.realpath(webDir);
@@ -95,25 +100,37 @@ async function rootOf(webDir: string): Promise<string | null> {
  * service runs is served without a restart.
  */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
-  app.get('/*', async (req, reply) => {
+  // The files compress themselves, once per version (./compress).
+  app.get('/*', { compress: false }, async (req, reply) => {
     const urlPath = (req.raw.url ?? '/').split('?')[0];
     if (urlPath === API_PREFIX || urlPath.startsWith(API_PREFIX + '/')) return reply.callNotFound();
     const root = await rootOf(webDir);
     const hit = root && (await fileFor(root, urlPath));
     if (!hit) return reply.callNotFound();
     const etag = `W/"${hit.stat.size.toString(16)}-${Math.floor(hit.stat.mtimeMs).toString(16)}"`;
-    // Bundles carry a content hash in their names; everything else is checked each time.
-    const immutable = urlPath.startsWith('/_expo/static/');
+    // Hashed files are kept for good; everything else (index.html first) is checked each time.
+    const immutable = urlPath.startsWith('/_expo/static/') || HASHED.test(urlPath);
+    const type = MIME[path.extname(hit.file).toLowerCase()] ?? 'application/octet-stream';
     reply
-      .type(MIME[path.extname(hit.file).toLowerCase()] ?? 'application/octet-stream')
+      .type(type)
       .header('ETag', etag)
       .header('Last-Modified', hit.stat.mtime.toUTCString())
       .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('X-Content-Type-Options', 'nosniff');
+    if (packable(type)) reply.header('Vary', 'Accept-Encoding');
     const fresh = req.headers['if-none-match'] === etag;
     if (fresh || hit.stat.size === 0) {
       await hit.fh.close();
       return fresh ? reply.code(304).send() : reply.send('');
+    }
+    const how = packable(type) ? packingFor(req.headers['accept-encoding']) : null;
+    if (how && hit.stat.size >= MIN_PACK) {
+      try {
+        const body = await packed(`${hit.file}|${etag}`, how, () => hit.fh.readFile());
+        return reply.header('Content-Encoding', how).send(body);
+      } finally {
+        await hit.fh.close();
+      }
     }
     // From the handle opened above (a HEAD drains it), so a rebuild that deletes the file
     // meanwhile cannot turn a file that was found into a failed read.
@@ -127,7 +144,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     const hit = root && (await fileFor(root, '/'));
     if (!hit) return reply.code(200).send(NO_BUILD);
     try {
-      return reply.code(200).send(await hit.fh.readFile());
+      const page = await hit.fh.readFile();
+      const how = packingFor(req.headers['accept-encoding']);
+      reply.code(200).header('Vary', 'Accept-Encoding');
+      if (!how || page.length < MIN_PACK) return reply.send(page);
+      const version = `${hit.file}|${hit.stat.size}-${hit.stat.mtimeMs}`;
+      const body = await packed(version, how, async () => page);
+      return reply.header('Content-Encoding', how).send(body);
     } catch {
       return reply.code(200).send(NO_BUILD);
     } finally {
