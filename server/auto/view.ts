@@ -4,19 +4,13 @@ import { settingsStore } from '../account/settings';
 import { holdingsStore } from '../account/store';
 import { MAX_ORDER } from '../orders/engine';
 import { CHAINS, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
-import { autoStore, type FilterKind } from './store';
+import { autoStore } from './store';
 
 const DAY_MS = 86_400_000;
 export const MAX_OPEN_LIMIT = 50;
 /** Copy wallets each plan may follow. */
 export const COPY_LIMIT: Record<string, number> = { free: 5, plus: 10, pro: 25 };
 export const LABEL_MAX = 20;
-
-const FILTERS: [FilterKind, 'sources' | 'chains' | 'tiers'][] = [
-  ['source', 'sources'],
-  ['chain', 'chains'],
-  ['tier', 'tiers'],
-];
 
 export function autoView(ctx: Ctx, userId: number) {
   const held = settingsStore(ctx.db).auto(userId);
