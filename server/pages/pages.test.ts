@@ -18,7 +18,11 @@ it.each(['/guide/', '/faq/', '/terms/', '/privacy/', '/download/', '/zh/guide/',
   },
 );
 
-it('sends a path without its slash to the page', async () => {
+it('sends a path without its slash to the page, and the site\'s account page into the app', async () => {
   const r = await h.raw('/faq');
   expect([r.status, r.headers.location]).toEqual([301, '/faq/']);
+  const app = await h.raw('/app/');
+  expect([app.status, app.headers.location]).toEqual([302, '/me']);
+  // The API under /app/api is untouched.
+  expect((await h.raw('/app/api/app/version')).status).toBe(200);
 });

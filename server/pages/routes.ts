@@ -1,5 +1,6 @@
 // The site's simple pages ("/guide/", "/faq/", "/terms/", "/privacy/", "/download/", and
-// the same under "/zh/"), in the app's dark look, so the app's links open a real page.
+// the same under "/zh/"), in the app's dark look, so the app's links open a real page;
+// "/app/" leads into the app.
 import type { FastifyReply } from 'fastify';
 import type { Area } from '../core/http';
 import { NAV, PAGES, type PageKey, type PageLang } from './content';
@@ -52,6 +53,8 @@ function send(reply: FastifyReply, html: string) {
 
 export const area: Area = {
   pages(app) {
+    // The site's own account pages ("/app/#me", the sell-rule editor) are the app itself here.
+    app.get('/app/', async (_req, reply) => reply.redirect('/me', 302));
     for (const lang of ['en', 'zh'] as const) {
       for (const key of KEYS) {
         const html = page(lang, key);
