@@ -2,6 +2,16 @@
 // no WebCrypto. Byte for byte the same scheme as WebCrypto's {name: 'RSA-OAEP', hash:
 // 'SHA-256'}, so either side can encrypt to the other.
 //
+// Why not a library: the noble family has no RSA, and the well-kept pure-JS one that runs in
+// Expo without a native build (node-forge) generates on its own big-number code. Measured on
+// this JS in Node 20 for a 3072-bit key: this file's BigInt generation took 310 to 1477 ms
+// (median 551 of 7 runs), and with the JIT off (--jitless, which runs JS as an interpreter
+// such as Hermes does) 151 to 989 ms (median 672 of 5); OpenSSL took 335 to 1370 ms (median
+// 521); node-forge in pure-JS mode took 2139 to 30425 ms (median 7682 of 7) with the JIT and
+// 110 s and 189 s without it. BigInt's arithmetic is native code in every engine, so this
+// generation stays fast without a JIT while a library's interpreted big numbers do not.
+// Interoperability with WebCrypto and with Node's crypto is tested both ways.
+//
 // Constants are built with BigInt(...) rather than written as literals: the calls work on
 // every engine and transform we ship through, the literal syntax is one more thing to trust.
 import { sha256 } from '@noble/hashes/sha2.js';
