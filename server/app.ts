@@ -38,7 +38,7 @@ const API_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-Vexli
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const { now = Date.now, logger = false, extraAreas = [], ...over } = opts;
   const settings: Settings = { ...DEFAULTS, dbPath: ':memory:', ...over };
-  const db = openDb(settings.dbPath);
+  const db = openDb(settings.dbPath, settings.sealKey);
   const ctx: Ctx = { db, settings, now, sim: createSim(settings.seed) };
   const areas: Area[] = [...Object.values(AREAS), ...extraAreas];
 

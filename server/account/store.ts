@@ -1,5 +1,6 @@
 // The account's tables (account/users.sql, account/holdings.sql): the account record
 // with its sign-in counters, its wallets, balances and positions.
+import { WHERE, sealerOf } from '../db/sealed';
 import { defineStore } from '../db/store';
 
 export type UserRow = {
@@ -44,7 +45,7 @@ export type PositionRow = {
 /** A seeded account as the seed writes it; an existing one keeps all but its sign-in facts. */
 export type SeedUserRow = Pick<UserRow, 'id' | 'seed_key' | 'email' | 'pw' | 'totp_secret' | 'state' | 'tg_id' | 'created_at' | 'has_pin'>;
 
-export const usersStore = defineStore((q) => {
+export const usersStore = defineStore((q, db) => {
   const s = {
     byId: q<UserRow>('SELECT * FROM users WHERE id = ?'),
     byEmail: q<UserRow>('SELECT * FROM users WHERE email = ?'),
@@ -62,11 +63,16 @@ export const usersStore = defineStore((q) => {
     otpOk: q('UPDATE users SET otp_fails = 0, otp_lock_until = 0, totp_last_step = ? WHERE id = ?'),
     otpStep: q('UPDATE users SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?'),
   };
+  // The one-time code secret is sealed at rest (db/sealed.ts); rows come out with it opened.
+  const sealer = sealerOf(db);
+  const opened = (u: UserRow | undefined): UserRow | undefined =>
+    u && u.totp_secret !== null ? { ...u, totp_secret: sealer.open(u.totp_secret, WHERE.totp(u.id)) } : u;
   return {
-    byId: (id: number) => s.byId.get(id),
-    byEmail: (email: string) => s.byEmail.get(email),
-    bySeed: (key: string) => s.bySeed.get(key),
-    upsertSeed: (row: SeedUserRow) => void s.upsertSeed.run(row),
+    byId: (id: number) => opened(s.byId.get(id)),
+    byEmail: (email: string) => opened(s.byEmail.get(email)),
+    bySeed: (key: string) => opened(s.bySeed.get(key)),
+    upsertSeed: (row: SeedUserRow) =>
+      void s.upsertSeed.run({ ...row, totp_secret: row.totp_secret === null ? null : sealer.seal(row.totp_secret, WHERE.totp(row.id)) }),
     /** Counts a wrong password; yields the count so far. */
     pwFail: (id: number): number => s.pwFail.get(id)!.pw_fails,
     pwLock: (id: number, until: number) => void s.pwLock.run(until, id),

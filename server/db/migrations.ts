@@ -25,4 +25,5 @@ export const MIGRATIONS: readonly string[] = [
   'invite/invite.sql',
   'login/fails.sql',
   'telegram/code-digest.sql',
+  'db/sealed.sql',
 ];

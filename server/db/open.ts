@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { makeSealer, serviceKey } from '../core/seal';
 import { MIGRATIONS } from './migrations';
+import { checkKey, registerSealer, sealPlainRows } from './sealed';
 
 export type Db = Database.Database;
 
@@ -36,16 +38,47 @@ export function migrate(db: Db, list: readonly string[] = MIGRATIONS): void {
   });
 }
 
-export function openDb(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+/**
+ * The file and its write-ahead log and shared-memory files readable by this user only:
+ * SQLite gives the two it makes the mode of the database file, so the file is made (or
+ * tightened) to 0600 before SQLite opens it.
+ */
+function privateFiles(dbPath: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+  for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch {
+      // not there (yet)
+    }
+  }
+}
+
+/**
+ * Opens (or makes) the database, brings its schema up to date and seals what an older
+ * build left plain. `sealKey` is the SEAL_KEY setting; empty means the key file beside
+ * the database (core/seal.ts).
+ */
+export function openDb(dbPath: string, sealKey = ''): Db {
+  const file = dbPath !== ':memory:';
+  if (file) privateFiles(dbPath);
+  const sealer = makeSealer(serviceKey(dbPath, sealKey));
   const db = new Database(dbPath);
   try {
-    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // Freed space is overwritten, so a secret replaced or a session deleted leaves no copy.
+    db.pragma('secure_delete = ON');
     migrate(db);
+    checkKey(db, sealer);
+    // The plain copies are gone from the log too once it is written back into the file.
+    if (sealPlainRows(db, sealer) && file) db.pragma('wal_checkpoint(TRUNCATE)');
+    if (file) privateFiles(dbPath);
   } catch (e) {
     db.close();
     throw e;
   }
+  registerSealer(db, sealer);
   return db;
 }

@@ -1,5 +1,6 @@
 // The funds area's statements (funds/funds.sql): trading passwords, the confirming
 // authenticator, allowed addresses, withdrawals, stored replies and withdrawal locks.
+import { WHERE, sealerOf } from '../db/sealed';
 import { defineStore } from '../db/store';
 
 export type PinRow = { user_id: number; hash: string; fails: number; lock_until: number; set_at: number };
@@ -18,7 +19,7 @@ export type WithdrawalRow = {
   error: string | null;
 };
 
-export const fundsStore = defineStore((q) => {
+export const fundsStore = defineStore((q, db) => {
   const s = {
     pin: q<PinRow>('SELECT * FROM pins WHERE user_id = ?'),
     pinSet: q(
@@ -78,9 +79,17 @@ export const fundsStore = defineStore((q) => {
     pinFail: (userId: number): number => s.pinFail.get(userId)?.fails ?? 0,
     pinLock: (userId: number, until: number) => void s.pinLock.run(until, userId),
     pinOk: (userId: number) => void s.pinOk.run(userId),
-    otp: (userId: number) => s.otp.get(userId),
+    // The authenticator's secret is sealed at rest (db/sealed.ts).
+    otp: (userId: number): OtpRow | undefined => {
+      const row = s.otp.get(userId);
+      return row && { ...row, secret: sealerOf(db).open(row.secret, WHERE.otpKey(userId)) };
+    },
     /** Sets the secret; the replay guard is kept when the secret stays the same. */
-    otpSet: (userId: number, secret: string) => void s.otpSet.run(userId, secret),
+    otpSet: (userId: number, secret: string) => {
+      const had = s.otp.get(userId);
+      if (had && sealerOf(db).open(had.secret, WHERE.otpKey(userId)) === secret) return;
+      s.otpSet.run(userId, sealerOf(db).seal(secret, WHERE.otpKey(userId)));
+    },
     otpFail: (userId: number): number => s.otpFail.get(userId)?.fails ?? 0,
     otpLock: (userId: number, until: number) => void s.otpLock.run(until, userId),
     otpOk: (userId: number, step: number) => void s.otpOk.run(step, userId),
