@@ -65,7 +65,7 @@ export const settingsStore = defineStore((q, db) => {
       'INSERT INTO auto_chains (user_id, chain, amount) VALUES (?, ?, ?) ON CONFLICT(user_id, chain) DO UPDATE SET amount = excluded.amount',
     ),
     pushOnSet: q(
-      'INSERT INTO push_settings (user_id, enabled, tg, device) VALUES (?, ?, 1, 0) ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled',
+      'INSERT INTO push_settings (user_id, enabled, tg, device) VALUES (?, ?, 0, 0) ON CONFLICT(user_id) DO UPDATE SET enabled = excluded.enabled',
     ),
   };
   const b = (v: boolean) => (v ? 1 : 0);
