@@ -47,8 +47,8 @@ test('a tab left behind is out of reach: one bell on the Me tab, and it opens th
 });
 
 test.each([
-  ['en-US', 'Token not found', 'Back', 'Signals'],
-  ['zh-CN', '未找到代币', '返回', '信号'],
+  ['en-US', 'Page not found', 'Back', 'Signals'],
+  ['zh-CN', '页面不存在', '返回', '信号'],
 ])('%s: an unknown address shows the themed not-found screen, and Back leads to the tabs', async (locale, title, back, signals) => {
   const { page, problems } = await e2e.open('/no/such/page', { locale, viewport: { width: 412, height: 915 } });
   await page.getByText(title, { exact: true }).waitFor();

@@ -4,11 +4,13 @@ import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorBox } from '../kit/state-widgets';
+import { useT } from '../../lib/texts/i18n';
+import { EmptyBox } from '../kit/state-widgets';
 import { C } from '../kit/theme';
 import { Emblem } from './emblem';
 
 export function NotFoundScreen() {
+  const t = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
@@ -18,7 +20,7 @@ export function NotFoundScreen() {
       </View>
       <View style={{ flex: 1, justifyContent: 'center', paddingBottom: 48 }}>
         {/* Replace, not back: the address may have been opened cold, with nothing behind it. */}
-        <ErrorBox fail="notfound" onBack={() => router.replace('/')} />
+        <EmptyBox title={t('pageNotFound')} sub={t('pageNotFoundS')} action={{ label: t('back'), onPress: () => router.replace('/') }} />
       </View>
     </View>
   );

@@ -59,8 +59,8 @@ describe('tab scenes', () => {
 
 describe('an unknown address', () => {
   it.each([
-    ['en', 'Token not found', 'Back'],
-    ['zh', '未找到代币', '返回'],
+    ['en', 'Page not found', 'Back'],
+    ['zh', '页面不存在', '返回'],
   ] as const)('shows the app’s own not-found screen in %s, and Back leads to the tabs', (lang, title, back) => {
     useLang.setState({ lang });
     const r = renderRouter(app(), { initialUrl: '/no/such/page' });

@@ -103,6 +103,8 @@ export const en = {
   errSrvS: 'It will retry automatically.',
   notFound: 'Token not found',
   notFoundS: "The address may be wrong, or this chain doesn't have it.",
+  pageNotFound: 'Page not found',
+  pageNotFoundS: "This link doesn't lead to a screen of the App.",
   retry: 'Retry',
   agoS: '{n}s ago',
   staleT: 'Connection unstable · data from {t}',

@@ -104,6 +104,8 @@ export const zh: Record<StrKey, string> = {
   errSrvS: '系统会自动重试。',
   notFound: '未找到代币',
   notFoundS: '地址可能有误，或该链上没有这个代币。',
+  pageNotFound: '页面不存在',
+  pageNotFoundS: '这个链接没有对应的 App 页面。',
   retry: '重试',
   agoS: '{n} 秒前',
   staleT: '网络不稳定 · 数据来自 {t}',
