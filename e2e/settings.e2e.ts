@@ -4,6 +4,7 @@
 // switched from the globe key with every tab following.
 import type { Page } from 'playwright-core';
 
+import { STR } from '../lib/texts/strings';
 import { gotoRoute, shot, signIn, unexpected, setupE2E } from './harness';
 
 const e2e = setupE2E();
@@ -98,6 +99,8 @@ test('the language switched to Chinese from the globe key, and every tab follows
   await page.waitForURL(/\/prefs$/);
   await page.getByRole('button', { name: '简体中文' }).click();
   await page.getByText('语言', { exact: true }).filter({ visible: true }).first().waitFor();
+  // The demo account syncs its language: the bot's "lang" job ran.
+  await page.getByText(STR.zh.langSynced, { exact: true }).waitFor({ timeout: 15000 });
   for (const [path, text] of [
     ['/', '信号'],
     ['/trench', '战壕'],
