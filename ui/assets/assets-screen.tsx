@@ -11,7 +11,7 @@ import { plainNum, type OrderView, type PositionView, type WalletTile } from '..
 import { money, signedMoney, toneOf } from '../../lib/assets/forms';
 import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
-import { GlobeKey, TitleBar, tabBarSpace } from '../chrome';
+import { GlobeKey, TitleBar, tabBarClear } from '../chrome';
 import { CHAIN_ICON } from '../kit/chains';
 import { Grad } from '../kit/grad';
 import { Card } from '../kit/kit';
@@ -293,7 +293,7 @@ export function Assets() {
       />
       <ScrollView
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: 8, gap: 14, paddingBottom: tabBarSpace(insets.bottom) + 16 }}
+        contentContainerStyle={{ paddingTop: 8, gap: 14, paddingBottom: tabBarClear(insets.bottom) }}
         refreshControl={
           view ? <RefreshControl refreshing={pulling} onRefresh={onPull} tintColor={C.goldText} colors={[C.gold]} progressBackgroundColor={C.card0} /> : undefined
         }

@@ -24,7 +24,7 @@ import {
 import { useT } from '../../lib/texts/i18n';
 import { useWatch } from '../../lib/watchlist/watch';
 import { TopBar } from '../chrome';
-import { tabBarSpace } from '../chrome/tab-bar';
+import { tabBarClear } from '../chrome/tab-bar';
 import { Card } from '../kit/kit';
 import { EmptyBox, ErrorBox, Skeleton } from '../kit/state-widgets';
 import { Chip, TabRow } from '../kit/tags';
@@ -72,7 +72,7 @@ export function Market() {
   return (
     <View style={s.screen}>
       <Bar />
-      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarSpace(insets.bottom) + 16 }]}>
+      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarClear(insets.bottom) }]}>
         <MarketHead tab={tab} onTab={setTab} win={win} onWin={setWin} chain={chain} at={view === 'stale' ? 0 : poll.at} />
         {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
         {body}

@@ -14,7 +14,7 @@ import { CAT_KEY, chipCats, feedItems, followsOn, listItems, type Cat, type Sort
 import { useSignals } from '../../lib/signals/store';
 import { useWatch } from '../../lib/watchlist/watch';
 import { ChainRow } from '../chrome/chain-row';
-import { tabBarSpace } from '../chrome/tab-bar';
+import { tabBarClear } from '../chrome/tab-bar';
 import { TopBar } from '../chrome/top-bar';
 import { IconDown } from '../kit/icons';
 import { Card } from '../kit/kit';
@@ -201,7 +201,7 @@ export function Home() {
       <TopBar />
       <ScrollView
         style={s.screen}
-        contentContainerStyle={{ paddingTop: 8, gap: 14, paddingBottom: tabBarSpace(insets.bottom) + 16 }}
+        contentContainerStyle={{ paddingTop: 8, gap: 14, paddingBottom: tabBarClear(insets.bottom) }}
         // The indicator only acknowledges the pull; the feed's own states show the load.
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={C.goldText} colors={[C.gold]} />}
       >

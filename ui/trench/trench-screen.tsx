@@ -24,7 +24,7 @@ import {
   type TrenchData,
 } from '../../lib/trench/rows';
 import { ChainRow, TopBar } from '../chrome';
-import { tabBarSpace } from '../chrome/tab-bar';
+import { tabBarClear } from '../chrome/tab-bar';
 import { Grad } from '../kit/grad';
 import { IconBolt, IconDown } from '../kit/icons';
 import { Card } from '../kit/kit';
@@ -91,7 +91,7 @@ export function Trench() {
   return (
     <View style={s.screen}>
       <Bar />
-      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarSpace(insets.bottom) + 16 }]}>
+      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarClear(insets.bottom) }]}>
         <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
         {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
         {body}
