@@ -98,7 +98,9 @@ export const holdingsStore = defineStore((q) => {
     ),
     // The moves of a fill (orders/engine.ts applies them, once, in the job's transaction).
     balanceAt: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
-    balanceAdd: q('UPDATE balances SET balance = COALESCE(balance, 0) + ? WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
+    // Kept to nine decimals (a lamport, a gwei): fees and fills in floating point would
+    // otherwise leave digits like 12.490745807813 that no wallet could hold.
+    balanceAdd: q('UPDATE balances SET balance = ROUND(COALESCE(balance, 0) + ?, 9) WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
     openOf: q<PositionRow>("SELECT * FROM positions WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = ? ORDER BY pos_id LIMIT 1"),
     positionById: q<PositionRow>('SELECT * FROM positions WHERE pos_id = ? AND user_id = ?'),
     positionNew: q<{ pos_id: number }>(

@@ -179,6 +179,26 @@ describe('the timeline of a job', () => {
     expect(await position(token)).toHaveLength(0);
     expect(await solBalance()).toBeGreaterThan(bal);
   });
+
+  it('balances keep whole lamports through fees and partial sells, live and paper', async () => {
+    const whole = (v: number) => expect(v).toBe(Number(v.toFixed(9)));
+    const db = h.app.vexlin.ctx.db;
+    const token = h.app.vexlin.ctx.sim.listedToken('sol', 12);
+    for (const frac of [0.37, 1]) {
+      const b = await order(buy(0.3333, { token }));
+      await follow(b.body.job_id, 8000);
+      h.clock.advance(61_000);
+      const sold = await order({ kind: 'sell', chain: 'sol', token, frac });
+      expect((await follow(sold.body.job_id, 8000)).order.status).toBe('filled');
+      whole(await solBalance());
+    }
+    db.prepare("UPDATE paper_accounts SET mode = 'paper' WHERE user_id = (SELECT id FROM users WHERE email = ?)").run(h.app.vexlin.settings.demoEmail);
+    const pb = await order(buy(0.7777, { account: 'paper', token }));
+    await follow(pb.body.job_id, 8000);
+    const ps = await order({ kind: 'sell', chain: 'sol', token, frac: 0.41, account: 'paper' });
+    expect(await follow(ps.body.job_id, 8000)).toMatchObject({ status: 'done', result: { route: 'paper' } });
+    whole((await h.get('/paper/account', s.token)).body.accounts[0].balance);
+  });
 });
 
 describe('faults on demand', () => {

@@ -113,7 +113,8 @@ export const paperStore = defineStore((q) => {
   const s = {
     get: q<{ balance: number; epoch: number; started_at: number }>('SELECT balance, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?'),
     put: q('INSERT OR IGNORE INTO paper_balances (user_id, chain, balance, epoch, started_at) VALUES (?, ?, ?, 1, ?)'),
-    add: q('UPDATE paper_balances SET balance = balance + ? WHERE user_id = ? AND chain = ?'),
+    // Nine decimals, as the live balances keep.
+    add: q('UPDATE paper_balances SET balance = ROUND(balance + ?, 9) WHERE user_id = ? AND chain = ?'),
   };
   return {
     get: (userId: number, chain: string) => s.get.get(userId, chain),
