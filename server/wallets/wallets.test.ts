@@ -190,3 +190,32 @@ describe('key export and import', () => {
     expect((await h.write(demo, '/wallet/export', exportBody(pubOf(appPair().publicKey)))).status).toBe(200);
   });
 });
+
+it('sets up wallets once, adds up to five per family, and switches the trading wallet', async () => {
+  const h = await startHarness();
+  try {
+    const tg = await h.loginTg('tg');
+    expect((await h.get('/me', tg.token)).body).not.toHaveProperty('user');
+    expect((await h.write(tg, '/wallet/new', { fam: 'sol' })).body.error).toBe('no_wallet');
+    expect((await h.write(tg, '/wallet/activate', {})).body).toEqual({ ok: true });
+    expect((await h.write(tg, '/wallet/activate', {})).body.error).toBe('already_active');
+    let me = (await h.get('/me', tg.token)).body;
+    expect(me.user).toBeDefined();
+    expect(me.wallets.map((w: { fam: string; idx: number; active: boolean }) => [w.fam, w.idx, w.active])).toEqual([['sol', 1, true], ['evm', 1, true]]);
+    const added = [];
+    for (let i = 0; i < 4; i++) added.push((await h.write(tg, '/wallet/new', { fam: 'evm' })).body.idx);
+    expect(added).toEqual([2, 3, 4, 5]);
+    expect((await h.write(tg, '/wallet/new', { fam: 'evm' })).body).toMatchObject({ error: 'wallet_full', limit: 5 });
+    expect((await h.write(tg, '/wallet/default', { fam: 'evm', idx: 9 })).body.error).toBe('no_wallet');
+    expect((await h.write(tg, '/wallet/default', { fam: 'evm', idx: 3 })).body.ok).toBe(true);
+    me = (await h.get('/me', tg.token)).body;
+    expect(me.wallets.filter((w: { active: boolean }) => w.active).map((w: { fam: string; idx: number }) => `${w.fam}${w.idx}`)).toEqual(['sol1', 'evm3']);
+    // addresses are distinct and in each family's own form
+    const addrs = me.wallets.map((w: { address: string }) => w.address);
+    expect(new Set(addrs).size).toBe(6);
+    expect(addrs[0]).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32,44}$/);
+    expect(addrs[1]).toMatch(/^0x[0-9a-f]{40}$/);
+  } finally {
+    await h.close();
+  }
+});
