@@ -12,19 +12,25 @@ import { tradeExtraStore } from './store';
 import { DAILY_CAP_MAX, SELL_RULES, SLIPPAGE_CHOICES, presetsOk, settlePending, tradeView } from './trade';
 
 const CONFIG: Checked = { mode: '', chain: null, token: '', fault: null };
-// Config jobs carry no token; a settings job keeps in it whether it came from a device
-// still in its waiting period, which the bot needs when it runs the job.
-const FROM_NEW_DEVICE = 'new_device';
+// Config jobs carry no token; a settings job keeps in it when the waiting period of the
+// device it came from ends ("new_device:" and the time in ms), which the bot needs when
+// it runs the job.
+const FROM_NEW_DEVICE = 'new_device:';
 
-/** Milliseconds the caller's device still waits (0 for the account's first device). */
-export function deviceWaitMs(ctx: Ctx, { user, session }: Caller): number {
+/** When the caller's device stops waiting, or 0 when it does not wait (the account's first device). */
+export function deviceWaitEnd(ctx: Ctx, { user, session }: Caller): number {
   const hours = ctx.settings.newDeviceHours;
   if (hours <= 0) return 0;
   const sessions = sessionsStore(ctx.db);
   const first = sessions.deviceFirstSeen(user.id, session.device_pub);
   const earliest = sessions.deviceEarliest(user.id);
   if (first === null || earliest === null || first <= earliest) return 0;
-  return Math.max(0, first + hours * 3_600_000 - ctx.now());
+  const end = first + hours * 3_600_000;
+  return end > ctx.now() ? end : 0;
+}
+
+function waitEndOf(token: string): number {
+  return token.startsWith(FROM_NEW_DEVICE) ? Number(token.slice(FROM_NEW_DEVICE.length)) || 0 : 0;
 }
 
 const SETTINGS_FIELDS = new Set(['kind', 'idem', 'cancel_pending', 'chain', 'presets', 'slippage_bps', 'anti_mev', 'daily_cap']);
@@ -42,7 +48,8 @@ function checkSettings(ctx: Ctx, caller: Caller, body: Record<string, unknown>):
   }
   const changes = ['cancel_pending', 'presets', 'slippage_bps', 'anti_mev', 'daily_cap'].filter((k) => k in body);
   if (changes.length === 0) return refuse(400, 'bad_request', { field: 'kind' });
-  return { ...CONFIG, token: deviceWaitMs(ctx, caller) > 0 ? FROM_NEW_DEVICE : '' };
+  const end = deviceWaitEnd(ctx, caller);
+  return { ...CONFIG, token: end > 0 ? FROM_NEW_DEVICE + end : '' };
 }
 
 /** A typed cap: a positive number (or its text) within the chain's maximum; null clears it. */
@@ -80,7 +87,9 @@ function applySettings(ctx: Ctx, job: { user_id: number; token: string; created_
   // Loosening protection from a device in its waiting period waits out that period.
   const raiseSlip = typeof body.slippage_bps === 'number' && body.slippage_bps > now.slippage_bps;
   const mevOff = body.anti_mev === false && now.anti_mev;
-  const fromNew = job.token === FROM_NEW_DEVICE;
+  // The device may have finished its wait by the time the bot runs the job.
+  const waitEnd = waitEndOf(job.token);
+  const fromNew = waitEnd > at;
   const slipWaits = raiseSlip && fromNew;
   const mevWaits = mevOff && fromNew;
   tx(ctx.db, () => {
@@ -91,7 +100,8 @@ function applySettings(ctx: Ctx, job: { user_id: number; token: string; created_
       extra.pendingSet(uid, {
         slippage_bps: slipWaits ? (body.slippage_bps as number) : (held?.slippage_bps ?? null),
         anti_mev: mevWaits ? 0 : (held?.anti_mev ?? null),
-        due_at: at + ctx.settings.newDeviceHours * 3_600_000,
+        // The change waits as long as the device does.
+        due_at: waitEnd,
       });
     }
     if (typeof body.slippage_bps === 'number' && !slipWaits) settings.slippageSet(uid, body.slippage_bps);

@@ -86,12 +86,16 @@ describe('a risky change from a new device', () => {
   });
 
   it('waits out the period, shows how long is left, and then applies', async () => {
+    // Two hours into the device's 24-hour wait.
+    h.clock.advance(2 * 3_600_000);
     const job = await run({ kind: 'settings', slippage_bps: 1500, anti_mev: false });
     expect(job.result).toMatchObject({ reason: 'ok', pending_new: true });
     const m = await me();
     expect(m.trade).toMatchObject({ slippage_bps: 300, anti_mev: true });
     expect(m.pending_settings).toMatchObject({ slippage_bps: 1500, anti_mev: false });
-    expect(m.pending_settings.left_s).toBeGreaterThan(23 * 3600);
+    // The change waits as long as the device still does: 22 hours, not a new 24.
+    expect(m.pending_settings.left_s).toBeGreaterThan(21.9 * 3600);
+    expect(m.pending_settings.left_s).toBeLessThanOrEqual(22 * 3600);
     // A lower slippage is not risky: it applies at once.
     expect((await run({ kind: 'settings', slippage_bps: 100 })).result).not.toHaveProperty('pending_new');
     h.clock.advance(25 * 3_600_000);
