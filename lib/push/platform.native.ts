@@ -63,9 +63,13 @@ export const pushPlatform: PushPlatform = {
     }
   },
   async post(n) {
-    await Notifications.scheduleNotificationAsync({
-      content: { title: n.title, body: n.body, data: n.data, sound: 'default', color: n.color },
-      trigger: Platform.OS === 'android' ? { channelId: n.channel } : null,
-    });
+    try {
+      await Notifications.scheduleNotificationAsync({
+        content: { title: n.title, body: n.body, data: n.data, sound: 'default', color: n.color },
+        trigger: Platform.OS === 'android' ? { channelId: n.channel } : null,
+      });
+    } catch {
+      // notifications switched off for the app: nothing is shown, and nothing to report
+    }
   },
 };

@@ -42,7 +42,13 @@ export const pushPlatform: PushPlatform = {
     const N = api();
     if (!N || N.permission !== 'granted') return;
     const id = `web-${Date.now().toString(36)}-${(seq++).toString(36)}`;
-    const shown = new N(n.title, { body: n.body, data: n.data, tag: id });
+    let shown: Notification;
+    try {
+      shown = new N(n.title, { body: n.body, data: n.data, tag: id });
+    } catch {
+      // some browsers allow notifications only from a service worker
+      return;
+    }
     shown.onclick = () => {
       window.focus();
       for (const cb of listeners) cb({ action: DEFAULT_ACTION, id, data: n.data });
