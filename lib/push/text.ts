@@ -1,10 +1,8 @@
 // What a notification says and where a tap on it leads: the title and body of a signal,
 // watchlist or fill event in the user's language, and the token a notification's data names.
-import type { RuleCat } from '../signals/rules';
-import { ruleCat } from '../signals/rules';
+import { CAT_KEY, ruleCat } from '../signals/rules';
 import { fmtUsd } from '../texts/format';
 import { tr, type Lang } from '../texts/i18n';
-import type { StrKey } from '../texts/strings';
 
 export type PushEvent = {
   kind: string;
@@ -26,15 +24,6 @@ export type PushData = { kind: string; chain: string; token: string };
 export type PushContent = { title: string; body: string; data: PushData };
 
 const JOIN = ' · ';
-const CAT_KEY: Record<RuleCat, StrKey> = {
-  ai: 'catAi',
-  mom: 'catMom',
-  launch: 'catLaunch',
-  theme: 'catTheme',
-  grad: 'catGrad',
-  rev: 'catRev',
-  other: 'catOther',
-};
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
