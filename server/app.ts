@@ -11,6 +11,7 @@ import { openDb } from './db/open';
 import { seed, type SeedInfo } from './seed/seed';
 import { createSim } from './sim';
 import { installCompression } from './web/compress';
+import { installWebHeaders } from './web/headers';
 import { API_PREFIX, registerWeb } from './web/routes';
 
 export type ServerOptions = Partial<Settings> & {
@@ -55,6 +56,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.addHook('onClose', async () => db.close());
   installHttp(app);
+  installWebHeaders(app, settings.webDir, API_PREFIX);
   // Before any route, so every route (but the web files, which pack themselves) gets it.
   await installCompression(app);
   await installRateLimit(app);

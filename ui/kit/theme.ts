@@ -169,9 +169,11 @@ const cache = new Map<string, TextStyle>();
 const WEB = Platform.OS === 'web';
 export const WEB_CJK = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", sans-serif';
 if (WEB && typeof document !== 'undefined') {
+  // Through the style sheet object, not as element text: the page's content policy
+  // allows no inline style text, only rules added this way.
   const style = document.createElement('style');
-  style.textContent = '*{font-synthesis:none}';
   document.head.appendChild(style);
+  style.sheet?.insertRule('*{font-synthesis:none}');
 }
 
 /** Text style for a weight, size, line height (defaults to the size) and face. */
