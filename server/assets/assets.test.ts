@@ -205,12 +205,14 @@ describe('orders and cancel', () => {
     expect([ok.status, ok.body]).toEqual([200, { ok: true, lo_id: first.lo_id, status: 'cancelled' }]);
     expect((await limits()).find((o) => o.lo_id === first.lo_id).status).toBe('cancelled');
     expect((await h.write(s, '/order/cancel', { lo_id: first.lo_id })).status).toBe(409);
-    expect((await h.write(s, '/order/cancel', { lo_id: 987654 })).body).toEqual({ error: 'not_found' });
+    const unknown = await h.write(s, '/order/cancel', { lo_id: 987654 });
+    expect([unknown.status, unknown.body]).toEqual([404, { error: 'not_found' }]);
     const other = await h.loginTg('tg');
     const [mine] = (await limits()).filter((o) => o.status === 'open');
     expect((await h.write(other, '/order/cancel', { lo_id: mine.lo_id })).status).toBe(403);
     db().prepare("INSERT OR IGNORE INTO account_caps (user_id, cap) VALUES (100006, 'app_trade')").run();
-    expect((await h.write(other, '/order/cancel', { lo_id: mine.lo_id })).body).toEqual({ error: 'not_found' });
+    const foreign = await h.write(other, '/order/cancel', { lo_id: mine.lo_id });
+    expect([foreign.status, foreign.body]).toEqual([404, { error: 'not_found' }]);
     expect((await limits()).find((o) => o.lo_id === mine.lo_id).status).toBe('open');
   });
 

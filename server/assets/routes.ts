@@ -137,17 +137,21 @@ export const area: Area = {
         // Trading writes need the capability here too, not only in the app.
         if (!settingsStore(ctx.db).caps(uid).includes('app_trade')) return sendErr(reply, 403, 'app_trade_off');
         const id = req.body.lo_id;
-        return tx(ctx.db, () => {
+        // The transaction decides and the answer is sent after it: a reply is a thenable,
+        // which the transaction must not be handed back.
+        const out = tx(ctx.db, (): { code: 404 } | { code: 409; status: string } | { code: 200 } => {
           const o = assets.order(uid, id);
           // Another account's order is as unknown as one that never was.
-          if (!o || o.type !== 'limit') return sendErr(reply, 404, 'not_found');
+          if (!o || o.type !== 'limit') return { code: 404 };
           if (!assets.cancel(uid, id, ctx.now())) {
             const now = ctx.now();
-            const status = o.status === 'open' && o.expires_at !== null && o.expires_at <= now ? 'expired' : o.status;
-            return sendErr(reply, 409, 'not_open', { status });
+            return { code: 409, status: o.status === 'open' && o.expires_at !== null && o.expires_at <= now ? 'expired' : o.status };
           }
-          return { ok: true, lo_id: id, status: 'cancelled' };
+          return { code: 200 };
         });
+        if (out.code === 404) return sendErr(reply, 404, 'not_found');
+        if (out.code === 409) return sendErr(reply, 409, 'not_open', { status: out.status });
+        return { ok: true, lo_id: id, status: 'cancelled' };
       },
     );
 
