@@ -53,6 +53,24 @@ function sendRaw(origin: string, bytes: string): Promise<string> {
   });
 }
 
+// The public discovery reads and the trading reads, each with the query it is read with.
+const SOL_TOKEN = 'So11111111111111111111111111111111111111112';
+const DISCOVERY_GETS = [
+  '/signals?hours=24&limit=100&lang=zh-CN', '/channel/signals?hours=24', '/hotbuy?chain=sol&mins=30', '/search?q=ko&sort=mc&limit=30',
+  `/detect?addr=${SOL_TOKEN}`, '/market?chain=bsc&tab=gain&win=1h&limit=100', '/trench?chain=sol',
+];
+
+/** Every query value of the new reads, each replaced in turn by values of every wrong kind. */
+const ODD_QUERY = [
+  '', '0', '-1', '1.5', '1e308', 'NaN', 'Infinity', '9'.repeat(40), 'x'.repeat(5000), '%00', '%', '%E0%A4%A', '%F0%9D%84%9E',
+  "'%20OR%201=1--", '..%2F..%2Fetc', '__proto__', 'constructor', '<script>',
+];
+const QUERIED = [
+  ...DISCOVERY_GETS, '/positions/history?days=30', '/pnl_daily?days=90&tz=480', '/paper/positions?epoch=current',
+  `/trades/sol/${SOL_TOKEN}?limit=80`, `/candles/sol/${SOL_TOKEN}?p=60`, `/narrative/sol/${SOL_TOKEN}?lang=en`,
+];
+const ORDER_FIELDS = ['kind', 'chain', 'token', 'amount', 'frac', 'add', 'account', 'target_mc', 'hours', 'slip', 'idem', 'lo_id'];
+
 const GETS = [
   '/me', '/balances', '/positions', '/meta', '/paper/account', '/auto', '/push', '/invite', '/sessions', '/2fa', '/pin',
   '/watch', '/watch_market?k=sol:x', '/notes', '/notes?before=5', '/notes/unread', '/app/version?platform=android&v=1',
@@ -60,8 +78,9 @@ const GETS = [
   '/token/sol/So11111111111111111111111111111111111111112', '/trades/bsc/0x55d398326f99059ff775485246999027b3197955?limit=80',
   '/candles/sol/So11111111111111111111111111111111111111112?p=60', '/holders/base/0x4200000000000000000000000000000000000006',
   '/narrative/sol/So11111111111111111111111111111111111111112?lang=zh',
+  ...DISCOVERY_GETS, '/order/1', '/orders', '/positions/history?days=30', '/pnl_daily?days=90&tz=480', '/paper/positions?epoch=current',
 ];
-const POSTS = ['/email/login', '/login/start', '/auth/refresh', '/logout', '/logout/all', '/sessions/revoke', '/watch', '/notes/read'];
+const POSTS = ['/email/login', '/login/start', '/auth/refresh', '/logout', '/logout/all', '/sessions/revoke', '/watch', '/notes/read', '/order', '/order/cancel'];
 
 /** Values of every wrong kind, put in place of each field a body is read for. */
 const ODD: unknown[] = [
@@ -140,6 +159,63 @@ describe('fuzz: nothing answers 500 or stops the service', () => {
       h.clock.advance(60 * 60_000);
     }
   }, 60_000);
+
+  it('the discovery and trading reads with every query value wrong, repeated or as a list, and odd path values', async () => {
+    // A session of its own (the tests before move the clock past the shared one's life), and
+    // the answers to it, to show the guarded reads got past the guard to their checks.
+    const me = { authorization: `Bearer ${(await h.login()).token}` };
+    const codes = new Set<number>();
+    const read = async (p: string) => codes.add((await probe('GET', p, me)).status);
+    for (const p of QUERIED) {
+      const [base, query] = p.split('?');
+      const pairs = new URLSearchParams(query ?? '');
+      for (const name of [...pairs.keys()]) {
+        for (const v of ODD_QUERY) {
+          const rest = [...pairs].filter(([k]) => k !== name).map(([k, x]) => `${k}=${encodeURIComponent(x)}`);
+          for (const q of [[...rest, `${name}=${v}`], [...rest, `${name}=1`, `${name}=${v}`], [...rest, `${name}[]=${v}`]]) {
+            await read(`/app/api${base}?${q.join('&')}`);
+          }
+        }
+        // Left out altogether, with and without a bearer.
+        const without = [...pairs].filter(([k]) => k !== name).map(([k, x]) => `${k}=${encodeURIComponent(x)}`).join('&');
+        await read(`/app/api${base}?${without}`);
+        await probe('GET', `/app/api${base}?${without}`);
+      }
+    }
+    const odd = ['eth', 'SOL', '%2e%2e', 'x'.repeat(600), '%00', '0x' + 'g'.repeat(40), '__proto__', '1'];
+    for (const kind of ['token', 'trades', 'candles', 'holders', 'narrative']) {
+      for (const v of odd) {
+        await read(`/app/api/${kind}/${v}/${SOL_TOKEN}`);
+        await read(`/app/api/${kind}/sol/${v}`);
+      }
+    }
+    for (const id of ['0', '-1', '1.5', '1e308', '9'.repeat(40), 'abc', '%00', '__proto__']) await read(`/app/api/order/${id}`);
+    expect(codes.has(401)).toBe(false);
+    expect(codes.has(400) && codes.has(404)).toBe(true);
+  }, 120_000);
+
+  it('every field of an order and a cancel, given every wrong kind of value', async () => {
+    const good: Record<string, unknown> = { kind: 'buy', chain: 'sol', token: SOL_TOKEN, amount: 0.1, add: true, account: 'live', lo_id: 1 };
+    // A session of its own: the tests before move the clock past the shared one's life.
+    const me = await h.login();
+    const statuses = new Set<number>();
+    const note = (what: string) => (r: { status: number }) => {
+      statuses.add(r.status);
+      if (r.status >= 500) seen.push(`${what} -> ${r.status}`);
+    };
+    for (const p of ['/order', '/order/cancel']) {
+      for (const field of ORDER_FIELDS) {
+        for (const v of ODD) {
+          const body = { ...good, idem: `fz${field}${ODD.indexOf(v)}${p.length}`, [field]: v };
+          await h.write(me, p, body).then(note(`${p} ${field}=${JSON.stringify(v)}`));
+        }
+      }
+      for (const kind of ['sell', 'limit', 'cfg', 'nope']) await h.write(me, p, { ...good, kind, idem: `fzk${kind}${p.length}` }).then(note(`${p} kind=${kind}`));
+    }
+    // The writes were signed, so they reached the body checks rather than stopping at the guard.
+    expect(statuses.has(401)).toBe(false);
+    expect([...statuses].some((x) => x === 400)).toBe(true);
+  }, 120_000);
 
   it('random bodies from a fixed seed', async () => {
     const r = rng(20250602);
