@@ -10,6 +10,7 @@ import { tx } from '../db/store';
 import { checkCode, checkPin } from '../funds/checks';
 import { riskOf } from '../funds/flagged';
 import { addressOf, exportForm, normAddr, parseKey, platformKey, seal, unseal, type Fam } from './keys';
+import { looksLikePhrase, phraseKey } from './phrase';
 import { WALLETS_PER_FAM, adoptPlatformWallets, platformAddress, walletSecret, walletsStore } from './store';
 
 /** Exports an account may make in EXPORT_WINDOW_MS. */
@@ -161,10 +162,9 @@ export const area: Area = {
       } catch {
         return sendErr(reply, 400, 'ct_bad');
       }
-      const sk = parseKey(fam, text);
-      // Recovery phrases are not taken yet (no word list here to check one against): say
-      // so, rather than calling a phrase an invalid key.
-      if (!sk && /^[a-z]+(\s+[a-z]+){11,23}$/.test(text.trim())) return sendErr(reply, 400, 'phrase_unsupported');
+      // A private key in one of the family's forms, or a recovery phrase, which gives the key
+      // of the family's usual first wallet. From here on both are the same.
+      const sk = looksLikePhrase(text) ? phraseKey(fam, text) : parseKey(fam, text);
       if (!sk) return sendErr(reply, 400, 'key_invalid');
       const address = normAddr(fam, addressOf(fam, sk));
       if (wallets.byAddress(user.id, fam, address)) return sendErr(reply, 409, 'wallet_held');

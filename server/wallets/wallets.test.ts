@@ -162,10 +162,6 @@ describe('key export and import', () => {
     const me = (await h.get('/me', other.token)).body;
     expect(me.wallets).toContainEqual(expect.objectContaining({ fam: 'evm', address: r.body.address, imported: true }));
     expect((await importOnce(other)).res.body.error).toBe('wallet_held');
-    // a recovery phrase is not a key this service takes, and it says so
-    const phrase = (await h.write(other, '/wallet/key', {})).body;
-    const pct = publicEncrypt({ key: createPublicKey({ key: { kty: 'RSA', n: phrase.n, e: phrase.e }, format: 'jwk' }), ...OAEP }, Buffer.from(Array(12).fill('abandon').join(' '))).toString('base64url');
-    expect((await h.write(other, '/wallet/import', { fam: 'evm', kid: phrase.kid, ct: pct })).body.error).toBe('phrase_unsupported');
     // the one-time key was used up by the first import
     const replay = await h.write(other, '/wallet/import', { fam: 'evm', kid: first.key.kid, ct: first.ct });
     expect(replay.body.error).toBe('key_stale');
