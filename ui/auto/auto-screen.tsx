@@ -27,7 +27,7 @@ import { shortAddr } from '../../lib/texts/format';
 import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
 import { ask } from '../funds/confirm';
-import { fieldStyle } from '../funds/fields';
+import { SignInFirst, fieldStyle } from '../funds/fields';
 import { Btn, Card, H, Loading, Note, Row, Toggle, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Chip, Tag } from '../kit/tags';
@@ -135,6 +135,7 @@ export function AutoScreen() {
     }
   };
 
+  if (st === 'out') return <SignInFirst title={t('gAuto')} />;
   if (!auto) {
     return (
       <Page title={t('gAuto')}>

@@ -14,6 +14,7 @@ import { useFlash } from '../kit/flash';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Txt } from '../kit/text';
+import { SignInFirst } from '../funds/fields';
 import { C } from '../kit/theme';
 
 export function InviteScreen() {
@@ -64,6 +65,7 @@ export function InviteScreen() {
     setNote({ text: t(n.key, n.vars), tone: r.unknown ? 'warn' : 'err' });
   };
 
+  if (st === 'out') return <SignInFirst title={t('gInvite')} />;
   if (!info) {
     return (
       <Page title={t('gInvite')}>

@@ -22,6 +22,7 @@ import { Card, H, Loading, Note, Row, Toggle } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Chip } from '../kit/tags';
 import { Txt } from '../kit/text';
+import { SignInFirst } from '../funds/fields';
 import { C } from '../kit/theme';
 
 export function PushSettingsScreen() {
@@ -94,6 +95,7 @@ export function PushSettingsScreen() {
     if (r.ok && Array.isArray(r.data?.items)) setItems(r.data.items);
   };
 
+  if (st === 'out') return <SignInFirst title={t('gPush')} />;
   if (!cfg) {
     return (
       <Page title={t('gPush')}>

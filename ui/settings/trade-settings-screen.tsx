@@ -25,9 +25,10 @@ import {
   tradeChains,
   type SellRule,
 } from '../../lib/settings/trade-rules';
+import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
-import { fieldStyle } from '../funds/fields';
+import { SignInFirst, fieldStyle } from '../funds/fields';
 import { Btn, Card, H, Loading, Note, Row, Toggle } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Key } from '../kit/state-widgets';
@@ -41,6 +42,7 @@ export function TradeSettingsScreen() {
   const t = useT();
   const me = useAcct((s) => s.me);
   const meOk = useAcct((s) => s.meOk);
+  const st = useSession((s) => s.st);
   const [picked, setChain] = useState('sol');
   const [fields, setFields] = useState<string[]>(() => amountFields(null));
   const [cap, setCap] = useState('');
@@ -83,6 +85,7 @@ export function TradeSettingsScreen() {
     }
   };
 
+  if (st === 'out') return <SignInFirst title={t('tradeSet')} />;
   if (!meOk) {
     return (
       <Page title={t('tradeSet')}>
