@@ -21,6 +21,8 @@ export const PUSH_EVERY_S: Record<Chain, number> = { sol: 1200, bsc: 2700, base:
 const CALL_EVERY_S: Record<Chain, number> = { sol: 1800, bsc: HOUR, base: 2 * HOUR, rbh: 4 * HOUR, arc: 6 * HOUR };
 
 type Rule = { rule: string; en: string; zh: string; chains?: readonly Chain[] };
+/** One slot's push: which token, when (seconds) and by which rule. */
+type Push = { token: string; at: number; rule: Rule };
 
 // Every display category is here, with the names that test the order the app reads them
 // in: a revival named like a fast line, a graduated AI rule, suffixes after "@".
@@ -128,7 +130,21 @@ export function createFeed(sim: Sim) {
   }
 
   /** Slot k of a chain's push schedule: which token, when, by which rule. */
-  function push(chain: Chain, k: number) {
+  // A slot's push is a pure function of the seed, the chain and the slot, and every read of
+  // the feed (the signals, the market's and the token page's push marks, the new-device
+  // rule) walks a day of slots: each is worked out once.
+  const pushes = new Map<string, Push>();
+  function push(chain: Chain, k: number): Push {
+    const key = chain + k;
+    const hit = pushes.get(key);
+    if (hit) return hit;
+    const p = slotPush(chain, k);
+    if (pushes.size >= 50000) pushes.clear();
+    pushes.set(key, p);
+    return p;
+  }
+
+  function slotPush(chain: Chain, k: number): Push {
     const every = PUSH_EVERY_S[chain];
     const token = sim.listedToken(chain, shuffled(seed, chain, Math.floor(k / PUSH_POOL), PUSH_POOL)[k % PUSH_POOL]);
     // A rule fires at the dip of its slot: the lowest of a few moments in it.
