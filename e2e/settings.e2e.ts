@@ -127,3 +127,14 @@ test('the language switched to Chinese from the globe key, and every tab follows
   await shot(page, 'push-settings-zh');
   expect(unexpected(problems)).toEqual([]);
 });
+
+test('opened signed out, each settings screen offers the sign-in', async () => {
+  const { page, problems } = await e2e.open('/auto', { locale: 'en-US' });
+  for (const path of ['/auto', '/trade-settings', '/push-settings', '/invite']) {
+    await gotoRoute(page, path);
+    await page.getByRole('button', { name: 'Log in / sign up', exact: true }).filter({ visible: true }).first().waitFor();
+  }
+  await page.getByRole('button', { name: 'Log in / sign up', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL(/\/login$/);
+  expect(unexpected(problems)).toEqual([]);
+});
