@@ -57,3 +57,22 @@ it("exports the demo's EVM key to a one-time pair of this device, and imports it
   expect(imported).toMatchObject({ ok: true, data: { address: wallet.address, risk: '' } });
   expect(await funds.importKey('evm', r.data.secret)).toMatchObject({ ok: false, error: 'wallet_held' });
 });
+
+it('imports a recovery phrase as pasted, and says a mistyped one is no valid key', async () => {
+  // still signed in to the one-time-code account of the test above
+  const about = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  const sol = await funds.importKey('sol', about.toUpperCase().replace(/ /g, '\n'));
+  expect(sol).toMatchObject({ ok: true, data: { fam: 'sol', address: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk' } });
+  const evm = await funds.importKey('evm', about);
+  expect(evm).toMatchObject({ ok: true, data: { fam: 'evm', address: '0x9858effd232b4033e47d90003d41ec34ecaeda94' } });
+  // 24 of the list's longest words: it fits the one-time key, and its checksum is wrong
+  const long = await funds.importKey('sol', Array(24).fill('abstract').join('\n'));
+  expect(long).toMatchObject({ ok: false, status: 400, error: 'key_invalid' });
+  await acct.loadAcct();
+  expect(acct.useAcct.getState().me!.wallets).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ fam: 'sol', address: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk' }),
+      expect.objectContaining({ fam: 'evm', address: '0x9858effd232b4033e47d90003d41ec34ecaeda94' }),
+    ]),
+  );
+});

@@ -1,5 +1,5 @@
-// "/import-wallet": an outside wallet brought in from its private key. The key text is
-// encrypted on the device to a one-time key of the service before it is sent, and the
+// "/import-wallet": an outside wallet brought in from its private key or recovery phrase. The
+// text is encrypted on the device to a one-time key of the service before it is sent, and the
 // field is emptied after every attempt and whenever the screen or the app goes away.
 import { useCallback, useState } from 'react';
 import { Platform, View } from 'react-native';
