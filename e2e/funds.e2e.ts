@@ -13,6 +13,9 @@ const DEMO_OTP = 'KRSXG5CTMVRXEZLUKN2XAZLSKNSWG4TF';
 const TOTP = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 // Somebody's Solana address, not a wallet of the demo account.
 const DEST = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+// A widely published recovery phrase and the first EVM address wallets derive from it.
+const ABOUT = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const ABOUT_EVM = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 
 let svc: Service;
 let browser: Browser;
@@ -140,9 +143,18 @@ test('exports a Solana key that controls the wallet shown, and imports it into a
   await visible(other.page, `Imported: ${solAddress}`).waitFor();
   expect(await other.page.getByTestId('import-key').inputValue()).toBe('');
   await shot(other.page, 'import-en');
+  // and an EVM wallet from a recovery phrase, pasted over two lines
+  await other.page.getByRole('button', { name: 'EVM wallet', exact: true }).click();
+  const words = ABOUT.split(' ');
+  await other.page.getByTestId('import-key').fill(`${words.slice(0, 6).join(' ')}\n${words.slice(6).join(' ')}`);
+  await importGo.click();
+  await visible(other.page, `Imported: ${ABOUT_EVM}`).waitFor();
+  expect(await other.page.getByTestId('import-key').inputValue()).toBe('');
+  await shot(other.page, 'import-phrase-en');
   await other.page.goto(`${svc.url}/wallet`);
   await visible(other.page, 'Imported · external').waitFor();
   expect(await other.page.getByText(solAddress, { exact: true }).filter({ visible: true }).count()).toBe(1);
+  expect(await other.page.getByText(ABOUT_EVM, { exact: true }).filter({ visible: true }).count()).toBe(1);
 
   expect(unexpected(o.problems, [/wallet\/export/])).toEqual([]);
   // the one-time-code account's first sign-in step answers 401 totp_required by design
