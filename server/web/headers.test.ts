@@ -55,4 +55,18 @@ describe('security headers', () => {
     expect((await h.get('/app/version')).headers['content-security-policy']).toBeUndefined();
     expect(await policyOf('/tg/confirm?nonce=' + 'A'.repeat(24))).toMatch(/^default-src 'none'/);
   });
+
+  it('the page shown before any build is allowed its style', async () => {
+    const none = await startHarness({ webDir: path.join(dir, 'missing') });
+    try {
+      const r = await none.raw('/', { headers: { accept: 'text/html' } });
+      expect(r.text).toContain('not built yet');
+      const styles = styleHashes(r.text);
+      expect(styles).toHaveLength(1);
+      expect(r.text).not.toMatch(/ style=/);
+      expect(r.headers['content-security-policy']).toContain(styles[0]);
+    } finally {
+      await none.close();
+    }
+  });
 });

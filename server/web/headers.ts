@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { NO_BUILD } from './routes';
 
 /** Sent with every answer. */
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
@@ -66,8 +67,8 @@ function policyOf(webDir: string): () => Promise<string> {
       if (cached?.key !== key) cached = { key, policy: pagePolicy(styleHashes(await fs.promises.readFile(file, 'utf8'))) };
       return cached.policy;
     } catch {
-      // No build: the stand-in page the service shows has no inline style either.
-      return pagePolicy([]);
+      // No build: the page saying so.
+      return pagePolicy(styleHashes(NO_BUILD));
     }
   };
 }

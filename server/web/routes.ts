@@ -9,8 +9,10 @@ import { MIN_PACK, packable, packed, packingFor } from './compress';
 
 export const API_PREFIX = '/app/api';
 
-const NO_BUILD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Vexlin</title></head>
-<body style="background:#07080B;color:#E4E5E8;font:15px system-ui,sans-serif;padding:32px">
+/** The page shown until a web build is there (its style block is allowed by hash, see ./headers). */
+export const NO_BUILD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Vexlin</title>
+<style>body{background:#07080B;color:#E4E5E8;font:15px system-ui,sans-serif;padding:32px}</style></head>
+<body>
 <h1>The web app is not built yet</h1>
 <p>Build it with <code>EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export -p web</code> and reload. The API is running under <code>${API_PREFIX}</code>.</p>
 </body></html>`;
