@@ -2,7 +2,7 @@
 // stored (table, column and row) as associated data, so a sealed value copied into another
 // row does not open. The key is the SEAL_KEY setting, or a file of mode 0600 beside the
 // database made on first start; a throwaway database gets a throwaway key.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 /** What every sealed value starts with; anything else in a sealed column is a plain leftover. */
@@ -12,6 +12,11 @@ export type Sealer = {
   seal(plain: string, where: string): string;
   /** The plain text; throws when the value does not open (wrong key, tampered, another row's). */
   open(sealed: string, where: string): string;
+  /**
+   * A keyed digest (HMAC-SHA-256, hex) for a short secret such as a six-digit code, whose
+   * plain hash anyone could reverse by trying every value; without the key no one can.
+   */
+  digest(text: string, where: string): string;
 };
 
 export function isSealed(v: string): boolean {
@@ -20,7 +25,9 @@ export function isSealed(v: string): boolean {
 
 export function makeSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('the service key must be 32 bytes');
+  const macKey = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'vexlin-digest-v1', 32));
   return {
+    digest: (text, where) => createHmac('sha256', macKey).update(`${where}\n${text}`, 'utf8').digest('hex'),
     seal(plain, where) {
       const iv = randomBytes(12);
       const c = createCipheriv('aes-256-gcm', key, iv);

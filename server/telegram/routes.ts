@@ -12,6 +12,7 @@ import { bodyObj, publicOrigin, queryOne, sendErr, type Area, type Ctx } from '.
 import { pollLimit, signInLimit } from '../core/limits';
 import { fields } from '../core/schema';
 import { DEVICE_FIELDS, type DeviceBody } from '../login/routes';
+import { sealerOf } from '../db/sealed';
 import { tgStore, type TgRow } from './store';
 
 export const POLL_HEADER = 'x-vexlin-poll';
@@ -92,7 +93,7 @@ function registerApi(api: FastifyInstance, ctx: Ctx): void {
     const ttl = ctx.settings.tgTtlS;
     requests.insert({
       nonce,
-      code_hash: sha256Hex(code),
+      code_hash: sealerOf(ctx.db).digest(code, `tg_requests.code:${nonce}`),
       poll_hash: sha256Hex(poll),
       device_pub: req.body.device_pub,
       device_name: cleanDeviceName(req.body.device_name),

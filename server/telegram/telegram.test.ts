@@ -140,7 +140,16 @@ describe('Telegram sign-in', () => {
     const stored = JSON.stringify(row);
     expect(stored).not.toContain(s.code);
     expect(stored).not.toContain(s.poll);
-    expect(row.code_hash).toBe(createHash('sha256').update(s.code).digest('hex'));
+    // A six-digit code's plain digest gives the code away to anyone trying all of them;
+    // the stored one is keyed, so the row alone does not.
+    const storedHash = String(row.code_hash);
+    expect(storedHash).toMatch(/^[0-9a-f]{64}$/);
+    let found = false;
+    for (let i = 0; i < 1_000_000 && !found; i++) {
+      const c = String(i).padStart(6, '0');
+      found = createHash('sha256').update(c).digest('hex') === storedHash;
+    }
+    expect(found).toBe(false);
   });
 
   it('drops a request nobody polls, so a flood of starts leaves no rows behind', async () => {
