@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -13,13 +12,14 @@ import { startShellReactions } from '../lib/app/shell';
 import { useMustUpgrade } from '../lib/version/version';
 import { useDocumentLang } from '../ui/chrome/document-lang';
 import { ForceUpdate } from '../ui/chrome/force-update';
-import { C, FONTS } from '../ui/kit/theme';
+import { useAppFonts } from '../ui/kit/fonts';
+import { C } from '../ui/kit/theme';
 
 export default function Root() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
-  // Font files that cannot be loaded must not leave the app blank for good: it then draws
-  // with the system's faces.
-  const ready = fontsLoaded || fontError != null;
+  // The app's faces (ui/kit/fonts.ts): font files that cannot be loaded must not leave the
+  // app blank for good, it then draws with the system's faces; in the browser the first
+  // paint waits only a short while, for the faces of the first screen.
+  const ready = useAppFonts();
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.
   const blocked = useMustUpgrade();

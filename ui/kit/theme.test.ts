@@ -1,4 +1,5 @@
-import { FONTS, ft } from './theme';
+import { FONT_FILES } from './fonts-files';
+import { FONTS, TYPE, ft } from './theme';
 
 describe('ft', () => {
   it.each([
@@ -11,12 +12,24 @@ describe('ft', () => {
     [700, undefined, 'g700'],
   ] as const)('weight %s face %s uses %s', (w, face, fam) => {
     expect(ft(w, 14, 18, face).fontFamily).toBe(fam);
-    expect(FONTS[fam]).toBeDefined();
   });
 
   it('takes the size as line height when none is given, with no font padding', () => {
     expect(ft(600, 10.5)).toEqual({ fontFamily: 'g600', fontSize: 10.5, lineHeight: 10.5, includeFontPadding: false });
     expect(ft(600, 10.5, 14).lineHeight).toBe(14);
+  });
+});
+
+describe('the font files', () => {
+  // Only the weights something draws ship a file: a role that asked for another would
+  // silently fall back to the system's face.
+  it('has a file for every text role and for the families named directly', () => {
+    const used = new Set([...Object.values(TYPE).map((s) => s.fontFamily), 'n700', 'n650', 'n600', 'g500', 'g600']);
+    for (const fam of used) expect([fam, FONTS[fam as keyof typeof FONTS]]).toEqual([fam, expect.anything()]);
+  });
+
+  it('names the same families on the phone and in the browser', () => {
+    expect(Object.keys(FONT_FILES).sort()).toEqual(Object.keys(FONTS).sort());
   });
 });
 

@@ -2,17 +2,7 @@
 // and kit component draws with these names; no colour literal lives anywhere else.
 import { Platform, type TextStyle } from 'react-native';
 
-import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
-import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
+import { FONTS } from './fonts';
 
 export const C = {
   bg0: '#0A0A0C',
@@ -130,25 +120,10 @@ export const SH = {
   RING: '0px 0px 0px 1px rgba(255,255,255,0.08)',
 } as const;
 
-// Fourteen families named face + weight. Neither the display face nor the text face
-// ships a 650 file: 650 is served by the 600 (SemiBold) file in both, so it reads as
-// semi-bold emphasis. The display face also has no 800 file; 800 uses its 700 (Bold).
-export const FONTS = {
-  g400: SpaceGrotesk_400Regular,
-  g500: SpaceGrotesk_500Medium,
-  g600: SpaceGrotesk_600SemiBold,
-  g650: SpaceGrotesk_600SemiBold,
-  g700: SpaceGrotesk_700Bold,
-  g800: SpaceGrotesk_700Bold,
-  n400: Inter_400Regular,
-  n500: Inter_500Medium,
-  n600: Inter_600SemiBold,
-  n650: Inter_600SemiBold,
-  n700: Inter_700Bold,
-  n800: Inter_800ExtraBold,
-  m500: JetBrainsMono_500Medium,
-  m600: JetBrainsMono_600SemiBold,
-} as const;
+// Families named face + weight, each with its file (ui/kit/fonts.ts for the phone,
+// fonts.web.ts for the browser): the display face at 500 to 800, the text face at 400
+// to 700, the mono face at 500 and 600.
+export { FONTS };
 export type FontFamily = keyof typeof FONTS;
 
 export type Weight = 400 | 500 | 600 | 650 | 700 | 800;

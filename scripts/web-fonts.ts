@@ -1,0 +1,173 @@
+// Regenerates the web build's font files: `npm run fonts:web`.
+//
+// The phone app loads the faces' TTF files as they come. The browser instead gets WOFF2
+// files cut down to the characters the app draws: every printable ASCII and Latin-1
+// character (names, addresses and amounts from the service), plus whatever else the
+// strings table, the formats and the screens write (dashes, the minus sign, arrows,
+// subscript digits...). Chinese is left to the system's faces, as on the phone.
+//
+// It writes, all committed:
+//   public/fonts/<file>.<hash>.woff2  one file per weight that the theme draws with
+//   public/fonts/faces.<hash>.css     the @font-face rules, one per family name of FONTS
+//   public/index.html                 the page template: preloads the faces the first
+//                                     screen draws and links the rules, between markers
+//   ui/kit/fonts-files.ts             the family names, their files and the first faces
+// Names carry a content hash, so the service can let browsers keep them for good.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'public/fonts');
+const URL_BASE = '/fonts/';
+
+type Face = { file: string; ttf: string };
+
+// One entry per font file the theme draws with (ui/kit/theme.ts): the display face has
+// no 650 or 800 file of its own, the text face no 650 (they use 600, 700 and 600); the
+// display face's 400 and the text face's 800 are drawn by nothing and are left out.
+const FACES: Record<string, Face> = {
+  g500: { file: 'display-500', ttf: '@expo-google-fonts/space-grotesk/500Medium/SpaceGrotesk_500Medium.ttf' },
+  g600: { file: 'display-600', ttf: '@expo-google-fonts/space-grotesk/600SemiBold/SpaceGrotesk_600SemiBold.ttf' },
+  g700: { file: 'display-700', ttf: '@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf' },
+  n400: { file: 'text-400', ttf: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf' },
+  n500: { file: 'text-500', ttf: '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf' },
+  n600: { file: 'text-600', ttf: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf' },
+  n700: { file: 'text-700', ttf: '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf' },
+  m500: { file: 'mono-500', ttf: '@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf' },
+  m600: { file: 'mono-600', ttf: '@expo-google-fonts/jetbrains-mono/600SemiBold/JetBrainsMono_600SemiBold.ttf' },
+};
+
+// Family name of FONTS -> the face entry above that draws it.
+const FAMILIES: Record<string, keyof typeof FACES> = {
+  g500: 'g500',
+  g600: 'g600',
+  g650: 'g600',
+  g700: 'g700',
+  g800: 'g700',
+  n400: 'n400',
+  n500: 'n500',
+  n600: 'n600',
+  n650: 'n600',
+  n700: 'n700',
+  m500: 'm500',
+  m600: 'm600',
+};
+
+// The files the Signals tab and the tab bar draw with, which the page preloads and the
+// first paint waits for (briefly); the mono face comes later, when a screen needs it.
+const FIRST: (keyof typeof FACES)[] = ['n400', 'n500', 'n600', 'n700', 'g500', 'g600', 'g700'];
+
+// Where the app's own texts are: the strings table, the formats and every screen.
+const TEXT_DIRS = ['lib', 'ui', 'routes'];
+
+function isCjk(cp: number): boolean {
+  return (
+    (cp >= 0x2e80 && cp <= 0x9fff) || // radicals, kana, CJK punctuation, unified ideographs
+    (cp >= 0xac00 && cp <= 0xd7af) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0xfe30 && cp <= 0xfe4f) ||
+    (cp >= 0xff00 && cp <= 0xffef) || // full-width forms
+    cp >= 0x20000
+  );
+}
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...sourceFiles(p));
+    else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && e.name !== 'fonts-files.ts') out.push(p);
+  }
+  return out;
+}
+
+/** Every character the app may draw in its own faces, sorted. */
+export function appChars(): string {
+  const cps = new Set<number>();
+  for (let cp = 0x20; cp <= 0x7e; cp++) cps.add(cp);
+  for (let cp = 0xa0; cp <= 0xff; cp++) cps.add(cp);
+  for (const d of TEXT_DIRS) {
+    for (const f of sourceFiles(path.join(ROOT, d))) {
+      const src = fs.readFileSync(f, 'utf8');
+      for (const ch of src) cps.add(ch.codePointAt(0)!);
+      // Characters written as escapes, like the minus sign in the formats.
+      for (const m of src.matchAll(/\\u\{([0-9a-fA-F]+)\}|\\u([0-9a-fA-F]{4})/g)) cps.add(parseInt(m[1] ?? m[2], 16));
+    }
+  }
+  return [...cps]
+    .filter((cp) => cp >= 0x20 && !isCjk(cp) && !(cp >= 0xd800 && cp <= 0xdfff))
+    .sort((a, b) => a - b)
+    .map((cp) => String.fromCodePoint(cp))
+    .join('');
+}
+
+const hash = (b: Buffer | string) => createHash('sha256').update(b).digest('hex').slice(0, 12);
+
+const BEGIN = '<!-- fonts: written by scripts/web-fonts.ts -->';
+const END = '<!-- /fonts -->';
+
+async function main() {
+  const text = appChars();
+  fs.rmSync(OUT, { recursive: true, force: true });
+  fs.mkdirSync(OUT, { recursive: true });
+
+  const urls: Record<string, string> = {};
+  let total = 0;
+  for (const [key, face] of Object.entries(FACES)) {
+    const ttf = fs.readFileSync(require.resolve(face.ttf, { paths: [ROOT] }));
+    // Layout features and hinting stay, so the glyphs are drawn exactly as from the TTF.
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const name = `${face.file}.${hash(woff2)}.woff2`;
+    fs.writeFileSync(path.join(OUT, name), woff2);
+    urls[key] = URL_BASE + name;
+    total += woff2.length;
+    console.log(`${name.padEnd(32)} ${(ttf.length / 1024).toFixed(0).padStart(5)} KB TTF -> ${(woff2.length / 1024).toFixed(1).padStart(5)} KB`);
+  }
+
+  // The faces' licence (SIL Open Font License) goes with the files.
+  for (const [face, pkg] of [['display', 'space-grotesk'], ['text', 'inter'], ['mono', 'jetbrains-mono']]) {
+    const lic = require.resolve(`@expo-google-fonts/${pkg}/LICENSE_FONT`, { paths: [ROOT] });
+    fs.copyFileSync(lic, path.join(OUT, `LICENSE-${face}.txt`));
+  }
+
+  // `swap`: a face that is late never hides text; the first paint waits for the first
+  // faces only a short while (ui/kit/fonts.web.ts), so a swap is rare.
+  const css = Object.entries(FAMILIES)
+    .map(([fam, key]) => `@font-face{font-family:${fam};src:url(${urls[key]}) format("woff2");font-display:swap}`)
+    .join('\n');
+  const cssName = `faces.${hash(css)}.css`;
+  fs.writeFileSync(path.join(OUT, cssName), css + '\n');
+
+  const links = [
+    ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin />`),
+    `<link rel="stylesheet" href="${URL_BASE}${cssName}" />`,
+  ];
+  const htmlPath = path.join(ROOT, 'public/index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  const a = html.indexOf(BEGIN);
+  const b = html.indexOf(END);
+  if (a < 0 || b < a) throw new Error('public/index.html has no fonts markers');
+  const block = [BEGIN, ...links, END].join('\n    ');
+  fs.writeFileSync(htmlPath, html.slice(0, a) + block + html.slice(b + END.length));
+
+  const files = Object.fromEntries(Object.entries(FAMILIES).map(([fam, key]) => [fam, urls[key]]));
+  const firstFams = Object.entries(FAMILIES)
+    .filter(([fam, key]) => FIRST.includes(key) && fam === key)
+    .map(([fam]) => fam);
+  const ts = `// Written by scripts/web-fonts.ts (npm run fonts:web); do not edit.
+/** Family name -> its WOFF2 file in the web build (public/fonts). */
+export const FONT_FILES = ${JSON.stringify(files, null, 2).replace(/"([a-z]\d+)":/g, '$1:')} as const;
+
+/** The families the first screen draws with: the page preloads their files. */
+export const FIRST_FAMILIES = ${JSON.stringify(firstFams)} as const;
+`;
+  fs.writeFileSync(path.join(ROOT, 'ui/kit/fonts-files.ts'), ts.replace(/"/g, "'"));
+  console.log(`${Object.keys(FACES).length} files, ${(total / 1024).toFixed(1)} KB in all; ${[...text].length} characters`);
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
