@@ -1,16 +1,8 @@
 // Facts about the device and the running app, and its foreground state.
-import * as Localization from 'expo-localization';
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** The preferred locale as a BCP 47 tag ("en-US", "zh-Hant-TW"), or null. */
-export function deviceLocale(): string | null {
-  try {
-    const first = Localization.getLocales()[0];
-    return first?.languageTag || null;
-  } catch {
-    return null;
-  }
-}
+/** The preferred locale as a BCP 47 tag ("en-US", "zh-Hant-TW"), or null (locale(.web).ts). */
+export { deviceLocale } from './locale';
 
 /** The user-visible device name as the system gives it (the browser on the web), or null. */
 export { systemDeviceName } from './device-name';
