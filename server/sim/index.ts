@@ -235,10 +235,19 @@ export function createSim(seed: number) {
     };
   }
 
+  const listed = new Map<string, string>();
   /** A token address of the simulation's own listing; the same (chain, i) always gives the same one. */
   function listedToken(chain: Chain, i: number): string {
+    // Every list read walks the listing, and writing an address out (base58 above all) is
+    // the dear part: each is written once.
+    const key = chain + i;
+    const hit = listed.get(key);
+    if (hit) return hit;
     const r = rng(h32(`${seed}|list|${chain}|${i}`));
-    return chain === 'sol' ? base58(bytesFrom(r, 32)) : '0x' + hex(bytesFrom(r, 20));
+    const out = chain === 'sol' ? base58(bytesFrom(r, 32)) : '0x' + hex(bytesFrom(r, 20));
+    if (listed.size >= 20000) listed.clear();
+    listed.set(key, out);
+    return out;
   }
 
   /** A custodial wallet address of an account, as the seeding hands them out. */
@@ -247,10 +256,10 @@ export function createSim(seed: number) {
     return fam === 'sol' ? base58(bytesFrom(r, 32)) : '0x' + hex(bytesFrom(r, 20));
   }
 
+  const fxSeed = { sol: h32(`${seed}|fx|sol`), bnb: h32(`${seed}|fx|bnb`), eth: h32(`${seed}|fx|eth`) };
   /** Dollar price of each chain's native coin. */
   function fx(ms: number): Record<Chain, number> {
-    const move = (name: string, base: number) =>
-      round(base * Math.exp(0.05 * noise(h32(`${seed}|fx|${name}`), 0, ms / 1000 / 21600)), 6);
+    const move = (name: keyof typeof fxSeed, base: number) => round(base * Math.exp(0.05 * noise(fxSeed[name], 0, ms / 1000 / 21600)), 6);
     const eth = move('eth', 3200);
     return { sol: move('sol', 150), bsc: move('bnb', 600), rbh: eth, base: eth, arc: 1 };
   }

@@ -303,12 +303,28 @@ export function createTokenModel(sim: Sim) {
         usd: round(sizeUsd, 5),
         ts,
         trader: who.addr,
-        tx: chain === 'sol' ? base58(Array.from({ length: 64 }, (_, k) => Math.floor(mix(f.h, b, 100 + k) * 256))) : '0x' + hex(Array.from({ length: 32 }, (_, k) => Math.floor(mix(f.h, b, 100 + k) * 256))),
+        tx: txOf(chain, f.h, b),
       };
       if (who.role === 'kol' || who.role === 'smart' || who.role === 'dev') row.tag = who.role;
       if (who.kol) row.kol_name = who.kol;
       out.push(row);
     }
+    return out;
+  }
+
+  // A trade's hash is a pure function of the token's hash and its slot, and a poll of the
+  // trades lists mostly the same trades again; writing 64 bytes in base58 is the dear part.
+  const txs = new Map<string, string>();
+  function txOf(chain: Chain, h: number, b: number): string {
+    const key = `${chain}|${h}|${b}`;
+    const hit = txs.get(key);
+    if (hit) return hit;
+    const out =
+      chain === 'sol'
+        ? base58(Array.from({ length: 64 }, (_, k) => Math.floor(mix(h, b, 100 + k) * 256)))
+        : '0x' + hex(Array.from({ length: 32 }, (_, k) => Math.floor(mix(h, b, 100 + k) * 256)));
+    if (txs.size >= 20000) txs.clear();
+    txs.set(key, out);
     return out;
   }
 
@@ -394,6 +410,7 @@ export function createTokenModel(sim: Sim) {
   }
 
   /** Candles of `period` seconds up to `ms`: at most 200, the last one still forming. */
+  const closedBars = new Map<string, [number, number, number, number]>();
   function candles(chain: Chain, token: string, period: number, ms: number) {
     const f = factsOf(chain, token);
     const t = ms / 1000;
@@ -409,23 +426,35 @@ export function createTokenModel(sim: Sim) {
     for (let s = first; s <= last; s += period) {
       const a = Math.max(s, birth);
       const e = Math.min(s + period, t);
-      const at = (x: number) => nativePx(chain, token, x * 1000);
-      const open = at(a);
-      // The last bar closes at the very price of the record.
-      const close = e >= t ? w.price_usd / fxNow : at(e);
-      let hi = Math.max(open, close);
-      let lo = Math.min(open, close);
-      for (let k = 1; k < 6; k++) {
-        const p = at(a + ((e - a) * k) / 6);
-        hi = Math.max(hi, p);
-        lo = Math.min(lo, p);
-      }
       const bucket = Math.floor(s / period);
-      // Single trades reach past the smooth price a little: short bars get their wicks.
-      hi *= 1 + 0.004 * mix(f.h, bucket, period) * Math.min(1, 0.3 + period / 60);
-      lo *= 1 - 0.004 * mix(f.h, bucket, period + 1) * Math.min(1, 0.3 + period / 60);
+      // A closed bar's prices are settled: they are worked out once (a chart poll asks for
+      // up to 200 bars of seven price samples each, and only the last one still moves).
+      const key = `${chain}|${token}|${period}|${a}`;
+      const closed = e < t && e === s + period;
+      let ohlc = closed ? closedBars.get(key) : undefined;
+      if (!ohlc) {
+        const at = (x: number) => nativePx(chain, token, x * 1000);
+        const open = at(a);
+        // The last bar closes at the very price of the record.
+        const close = e >= t ? w.price_usd / fxNow : at(e);
+        let hi = Math.max(open, close);
+        let lo = Math.min(open, close);
+        for (let k = 1; k < 6; k++) {
+          const p = at(a + ((e - a) * k) / 6);
+          hi = Math.max(hi, p);
+          lo = Math.min(lo, p);
+        }
+        // Single trades reach past the smooth price a little: short bars get their wicks.
+        hi *= 1 + 0.004 * mix(f.h, bucket, period) * Math.min(1, 0.3 + period / 60);
+        lo *= 1 - 0.004 * mix(f.h, bucket, period + 1) * Math.min(1, 0.3 + period / 60);
+        ohlc = [round(open), round(hi), round(lo), round(close)];
+        if (closed) {
+          if (closedBars.size >= 50000) closedBars.clear();
+          closedBars.set(key, ohlc);
+        }
+      }
       const busy = period < 60 && mix(f.h, bucket, period + 2) < 0.3 ? 0 : activity(f, s * 1000, Math.max(60, period * 4));
-      bars.push([a, round(open), round(hi), round(lo), round(close), round(perS * (e - a) * busy, 6)]);
+      bars.push([a, ohlc[0], ohlc[1], ohlc[2], ohlc[3], round(perS * (e - a) * busy, 6)]);
     }
     return { chain, token, p: period, bars, native_usd: fxNow, supply };
   }

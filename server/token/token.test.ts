@@ -1,7 +1,7 @@
 import { startHarness, type Harness } from '../testing/harness';
 import { createSim } from '../sim';
 import { launchesOf } from '../trench/model';
-import { PERIODS } from './model';
+import { PERIODS, createTokenModel } from './model';
 
 let h: Harness;
 const sim = createSim(1);
@@ -155,6 +155,21 @@ describe('candles', () => {
     // Not a flat line: the closes of the last 52 bars spread visibly.
     const closes = c.bars.slice(-52).map((b: number[]) => b[4]);
     expect(Math.max(...closes) / Math.min(...closes)).toBeGreaterThan(1.001);
+  });
+
+  it('a chart and trades read again later are what a model seeing them for the first time gives', async () => {
+    // Settled bars and trade hashes are kept between reads; the forming bar is not.
+    const model = h.app.vexlin.ctx.sim;
+    await h.get(`/candles/sol/${SOL}?p=5`);
+    await h.get(`/trades/sol/${SOL}?limit=80`);
+    for (const step of [2_000, 7_000, 61_000]) {
+      h.clock.advance(step);
+      const c = (await h.get(`/candles/sol/${SOL}?p=5`)).body;
+      const tr = (await h.get(`/trades/sol/${SOL}?limit=80`)).body;
+      const fresh = createTokenModel(model);
+      expect(c.bars).toEqual(fresh.candles('sol', SOL, 5, h.clock.now()).bars);
+      expect(tr.rows.map((r: { tx: string }) => r.tx)).toEqual(fresh.trades('sol', SOL, h.clock.now(), 80).map((r) => r.tx));
+    }
   });
 
   it('start at the launch for a launch minutes old', async () => {
