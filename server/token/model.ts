@@ -221,6 +221,19 @@ export function createTokenModel(sim: Sim) {
     return sim.priceAt(chain, token, ms) / sim.fx(ms)[chain];
   }
 
+  /**
+   * The value traded over the last day (USD) and the seconds it was traded over: a launch
+   * counts what its column row shows since it opened, a listed token its market figure.
+   */
+  function dayFlow(chain: Chain, token: string, ms: number, vol24: number): { vol: number; span: number; holders: number | null } {
+    const t = ms / 1000;
+    const i = launches.indexOf(chain, token);
+    const span = Math.max(1, Math.min(86400, t - birthOf(chain, token)));
+    if (i === null) return { vol: vol24, span, holders: null };
+    const crowd = launches.crowdAt(launches.launch(chain, i), t);
+    return { vol: crowd.vol, span, holders: crowd.holders };
+  }
+
   function activity(f: Facts, ms: number, period: number): number {
     const x = ms / 1000 / period;
     const k = Math.floor(x);
@@ -240,10 +253,12 @@ export function createTokenModel(sim: Sim) {
     // read a developer share of 0, and so do these rows.
     const li = launches.indexOf(chain, token);
     const devGone = li !== null && t - birth >= launches.launch(chain, li).devSellAt;
+    // A launch lists no more holders than it has.
+    const most = Math.min(60, dayFlow(chain, token, ms, 0).holders ?? 60);
     const rows: HolderRow[] = [];
     f.roster.forEach((w, k) => {
       const pct = w.role === 'dev' && devGone ? 0 : f.shares[k];
-      if (!(pct > 0) || rows.length >= 60) return;
+      if (!(pct > 0) || rows.length >= most) return;
       const row: HolderRow = {
         wallet: w.addr,
         pct: round(pct, 4),
@@ -281,8 +296,10 @@ export function createTokenModel(sim: Sim) {
     const w = sim.watchRow(chain, token, ms);
     const birth = birthOf(chain, token);
     const t = Math.floor(ms / 1000);
-    // About one trade per bucket in two: the bucket is sized by the token's daily turnover.
-    const perS = Math.max(1 / 3600, w.vol_24h_usd / f.avgUsd / 86400);
+    // About one trade per bucket in two: the bucket is sized by the token's daily turnover
+    // (a token younger than a day traded it in the time it has had).
+    const flow = dayFlow(chain, token, ms, w.vol_24h_usd);
+    const perS = Math.max(1 / 3600, flow.vol / f.avgUsd / flow.span);
     const bucket = Math.max(1, Math.round(0.5 / perS));
     const out: TradeRow[] = [];
     const traders = f.roster.filter((x) => x.role !== 'pool');
@@ -344,6 +361,7 @@ export function createTokenModel(sim: Sim) {
     const top10 = sum(holders.filter((r) => r.tag !== 'pool').slice(0, 10));
 
     const windows = { '5m': 300, '1h': 3600, '24h': 86400 } as const;
+    const flow = dayFlow(chain, token, ms, w.vol_24h_usd);
     const info: Record<string, unknown> = {
       symbol: w.symbol,
       name: w.name,
@@ -351,7 +369,7 @@ export function createTokenModel(sim: Sim) {
       price_native: round(w.price_usd / fx, 6),
       mc_usd: w.mc_usd,
       liq_usd: Math.round(w.mc_usd * (stage === 'curve' ? 0.28 : 0.05 + (f.h % 1000) / 4000)),
-      holders: Math.round(holders.length + Math.sqrt(w.mc_usd) * (0.5 + (f.h % 97) / 60) * Math.min(1, 0.2 + age / 86400)),
+      holders: flow.holders ?? Math.round(holders.length + Math.sqrt(w.mc_usd) * (0.5 + (f.h % 97) / 60) * Math.min(1, 0.2 + age / 86400)),
       age_s: age,
       chg_5m: round(w.chg_5m * 100, 4),
       chg_1h: round(w.chg_1h * 100, 4),
@@ -365,9 +383,12 @@ export function createTokenModel(sim: Sim) {
       mint_renounced: f.mintRen,
       risk: { judge: w.chg_1h > 0.04 && top10 < 0.5 ? 'up' : w.chg_1h < -0.08 || top10 >= 0.5 ? 'down' : 'unsure' },
     };
-    for (const [win, s] of Object.entries(windows)) {
-      const share = Math.min(1, age / s);
-      const vol = win === '24h' ? w.vol_24h_usd : Math.round((w.vol_24h_usd * s * share * activity(f, ms, s)) / 86400);
+    // From the day down, each window no more than the one that holds it; a window longer
+    // than the token's life holds all it traded.
+    let wider = flow.vol;
+    for (const [win, s] of Object.entries(windows).reverse()) {
+      const vol = s >= flow.span ? wider : Math.min(wider, Math.round((flow.vol * s * activity(f, ms, s)) / flow.span));
+      wider = vol;
       const chg = win === '5m' ? w.chg_5m : win === '1h' ? w.chg_1h : w.chg_24h;
       const buyShare = Math.min(0.85, Math.max(0.15, 0.5 + 0.3 * Math.tanh(chg * 6)));
       const buyVol = Math.round(vol * buyShare);
@@ -421,7 +442,8 @@ export function createTokenModel(sim: Sim) {
     const fxNow = sim.fx(ms)[chain];
     const supply = sim.info(chain, token).supply;
     // The traded value per second, spread over bars by bursts of activity.
-    const perS = w.vol_24h_usd / 86400 / fxNow;
+    const flow = dayFlow(chain, token, ms, w.vol_24h_usd);
+    const perS = flow.vol / flow.span / fxNow;
     const bars: Bar[] = [];
     for (let s = first; s <= last; s += period) {
       const a = Math.max(s, birth);

@@ -83,6 +83,26 @@ describe('the record', () => {
     expect(tok.info.mc_usd).toBe(launches.mcUsd(l, h.clock.now()));
   });
 
+  it('counts a launch the way its trench row does: holders, volume, its windows, its holder rows and trades', async () => {
+    const cols = (await h.get('/trench?chain=sol')).body.cols;
+    const rows = [...cols.new.slice(0, 4), ...cols.soon.slice(0, 3), ...cols.grad.slice(0, 3)];
+    let traded = 0;
+    for (const r of rows) {
+      const info = (await h.get(`/token/sol/${r.token}`)).body.info;
+      if (r.holders !== undefined) expect(info.holders).toBe(r.holders);
+      if (r.vol_usd !== undefined) expect(info.vol_24h_usd).toBe(r.vol_usd);
+      expect(info.vol_5m_usd).toBeLessThanOrEqual(info.vol_1h_usd);
+      expect(info.vol_1h_usd).toBeLessThanOrEqual(info.vol_24h_usd);
+      // A window longer than the launch's life holds all it traded.
+      if (info.age_s <= 300) expect(info.vol_5m_usd).toBe(info.vol_24h_usd);
+      const listed = (await h.get(`/holders/sol/${r.token}`)).body.rows;
+      expect(listed.length).toBeLessThanOrEqual(info.holders);
+      traded += (await h.get(`/trades/sol/${r.token}?limit=80`)).body.rows.length;
+    }
+    // Launches with thousands of dollars traded show trades, not an empty list.
+    expect(traded).toBeGreaterThan(rows.length);
+  });
+
   it('keeps taxes to EVM chains', async () => {
     const sol = (await h.get(`/token/sol/${SOL}`)).body.info;
     const bsc = (await h.get(`/token/bsc/${BSC}`)).body.info;

@@ -319,17 +319,29 @@ export function createLaunches(sim: Sim) {
     return Math.round((mcAt(l, ms / 1000) / supply) * supply);
   }
 
-  function row(l: Launch, t: number, fxNative: number): TrenchRow {
+  /**
+   * A launch's holders and the value traded since it opened (USD) at `t` seconds: what its
+   * column row shows, and what the token page counts for it.
+   */
+  function crowdAt(l: Launch, t: number): { holders: number; vol: number } {
     const a = Math.max(0, t - l.birth);
     const p = progress(l, t);
     const grad = isGrad(l, t);
-    const mc = mcUsd(l, t * 1000);
     const h = grad ? (t - (l.birth + l.fill)) / 3600 : 0;
     const holders = grad
       ? Math.round(l.holdersMax * (1 + 0.6 * Math.min(1, h)))
       : 1 + Math.round(l.holdersMax * p ** 0.7);
     const curveVol = l.turnover * (Math.max(0, mcAt(l, Math.min(t, l.birth + l.fill)) - l.mc0) + 400 * Math.min(1, a / 120));
     const vol = Math.round(curveVol + (grad ? l.mcGrad * l.turnover * 0.5 * Math.min(h, 24) : 0));
+    return { holders, vol };
+  }
+
+  function row(l: Launch, t: number, fxNative: number): TrenchRow {
+    const a = Math.max(0, t - l.birth);
+    const p = progress(l, t);
+    const grad = isGrad(l, t);
+    const mc = mcUsd(l, t * 1000);
+    const { holders, vol } = crowdAt(l, t);
     const reach = Math.min(1, p * 1.25 + (grad ? 0.2 : 0));
     const out: TrenchRow = {
       token: l.token,
@@ -428,5 +440,5 @@ export function createLaunches(sim: Sim) {
     return out.slice(0, max);
   }
 
-  return { addressOf, indexOf, launch, progress, mcAt, mcUsd, priceSource, trench, graduated, gradTs, isGrad };
+  return { addressOf, indexOf, launch, progress, mcAt, mcUsd, crowdAt, priceSource, trench, graduated, gradTs, isGrad };
 }
