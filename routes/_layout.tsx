@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -10,10 +10,20 @@ import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
 import { startShellReactions } from '../lib/app/shell';
 import { useMustUpgrade } from '../lib/version/version';
+import { CrashScreen } from '../ui/chrome/crash-screen';
 import { useDocumentLang } from '../ui/chrome/document-lang';
 import { ForceUpdate } from '../ui/chrome/force-update';
 import { useAppFonts } from '../ui/kit/fonts';
 import { C } from '../ui/kit/theme';
+
+/** A screen that throws, or whose script cannot be loaded, shows the app's own failure screen. */
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  return (
+    <SafeAreaProvider style={{ backgroundColor: C.bg0 }}>
+      <CrashScreen error={error} retry={() => void retry()} />
+    </SafeAreaProvider>
+  );
+}
 
 export default function Root() {
   // The app's faces (ui/kit/fonts.ts): font files that cannot be loaded must not leave the
