@@ -177,6 +177,7 @@ describe('emailLogin', () => {
     ['other code', { status: 400, body: '{"error":"bad_email"}' }, { next: 'fail' }],
     ['a code named like a built-in', { status: 400, body: '{"error":"constructor"}' }, { next: 'fail' }],
     ['html 502', { status: 502, body: '<html>' }, { next: 'fail' }],
+    ['too many attempts', { status: 429, body: '{"error":"too_many_requests"}' }, { next: 'rate' }],
   ])('%s', async (_, reply, want) => {
     replies = () => reply;
     expect(await s.emailLogin('a@b.c', 'pw', '123456')).toEqual(want);

@@ -30,6 +30,7 @@ export type EmailNext =
   | 'frozen'
   | 'bad'
   | 'net'
+  | 'rate'
   | 'fail';
 
 export type EmailOutcome = { next: EmailNext; minutes?: number };
@@ -182,6 +183,8 @@ const EMAIL_ERR: Record<string, EmailNext> = {
   verify_required: 'code',
   account_frozen: 'frozen',
   bad_credentials: 'bad',
+  // The service's limit on sign-in attempts from one address: worth saying, so the user waits.
+  too_many_requests: 'rate',
 };
 
 /** Rejects when the device key or secure storage fails; the login screen says so. */

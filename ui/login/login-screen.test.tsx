@@ -97,6 +97,7 @@ describe('email sign-in', () => {
     ['nokey', { next: 'nokey' }, en('lgNoKey')],
     ['off', { next: 'off' }, en('loginSoon')],
     ['net', { next: 'net' }, en('lgNet')],
+    ['rate', { next: 'rate' }, en('eRate')],
     ['fail', { next: 'fail' }, en('lgFail')],
     ['an unknown outcome', { next: 'mystery' } as unknown as EmailOutcome, en('lgFail')],
   ])('outcome %s shows its message', async (_, outcome, text) => {

@@ -17,6 +17,7 @@ const NEXT_KEY: Record<string, TextKey> = {
   nokey: 'lgNoKey',
   off: 'loginSoon',
   net: 'lgNet',
+  rate: 'eRate',
 };
 
 /** The message of a sign-in outcome that did not sign in; unknown outcomes read `lgFail`. */
