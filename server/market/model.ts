@@ -82,12 +82,19 @@ export function createMarket(sim: Sim) {
     return [...opened, ...listedOf(chain)];
   }
 
-  /** Volume over the window: a share of the day's volume that bursts and calms per token. */
+  /**
+   * Volume over the window: a share of the day's volume that bursts and calms per token. A
+   * launch's day is what its trench row shows it traded since it opened, and a window
+   * longer than a token's life holds all of it.
+   */
   function volume(chain: Chain, m: Member, win: Win, ms: number, vol24: number): number {
     const w = WIN_S[win];
-    if (w >= 86400) return vol24;
+    const i = launches.indexOf(chain, m.token);
+    const day = i === null ? vol24 : launches.crowdAt(launches.launch(chain, i), ms / 1000).vol;
+    const span = Math.max(1, Math.min(86400, ms / 1000 - m.birth));
+    if (w >= span) return day;
     const burst = Math.exp(1.1 * smooth(m.h ^ w, ms / 1000 / Math.max(w, 120)));
-    return Math.round(vol24 * (w / 86400) * burst);
+    return Math.min(day, Math.round(day * (w / span) * burst));
   }
 
   function figures(chain: Chain, m: Member, win: Win, ms: number): MarketRow {

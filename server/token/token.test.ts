@@ -101,6 +101,13 @@ describe('the record', () => {
     }
     // Launches with thousands of dollars traded show trades, not an empty list.
     expect(traded).toBeGreaterThan(rows.length);
+    // The market's lists count an opened launch's day the same way.
+    const market = (await h.get('/market?chain=sol&tab=new&win=24h&limit=100')).body.rows;
+    const opened = market.filter((m: { token: string; vol_usd?: number }) => m.vol_usd !== undefined && cols.grad.some((g: { token: string }) => g.token === m.token));
+    expect(opened.length).toBeGreaterThan(0);
+    for (const m of opened.slice(0, 5)) {
+      expect((await h.get(`/token/sol/${m.token}`)).body.info.vol_24h_usd).toBe(m.vol_usd);
+    }
   });
 
   it('keeps taxes to EVM chains', async () => {
