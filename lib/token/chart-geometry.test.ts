@@ -103,6 +103,14 @@ describe('ticks', () => {
     expect(g.ticks.map((t) => t.label)).toEqual(['$0', '$200K', '$400K', '$600K']);
   });
 
+  it('never writes the same label twice on a range narrower than its decimals', () => {
+    // A young launch's market cap between $3,860 and $3,930: ticks every $20 read $3.9K.
+    const g = geo({ bars: [bar(0, 3870, 3930, 3860, 3925)] });
+    const labels = g.ticks.map((t) => t.label);
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it.each([
     [2500000, '$2.5M'],
     [1000000, '$1M'],

@@ -152,7 +152,10 @@ export function chartGeometry({ bars: all, k, width, pushAt, pushValue, scale = 
     const value = (first + i) * spacing;
     if (value > hi) break;
     const ty = y(value);
-    if (Math.abs(ty - lastY) >= 13) ticks.push({ value, y: ty, label: tickLabel(value === 0 ? 0 : value) });
+    const label = tickLabel(value === 0 ? 0 : value);
+    // A narrow range can put ticks closer than their labels' one decimal: $3.88K and
+    // $3.90K would both read "$3.9K", so a label already on the axis is not drawn again.
+    if (Math.abs(ty - lastY) >= 13 && !ticks.some((t) => t.label === label)) ticks.push({ value, y: ty, label });
   }
 
   const pi = pushIndex(bars, pushAt);
