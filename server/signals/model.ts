@@ -213,10 +213,18 @@ export function createFeed(sim: Sim) {
 
   /** The latest push time of each token in the feed at `nowS` (keys "chain:token"). */
   function pushedAt(nowS: number, hours = 24): Map<string, number> {
+    // The same slots as the feed walks, without the figures of each row (the market and
+    // token reads ask this on every poll).
     const m = new Map<string, number>();
-    for (const r of signals(nowS, hours, Number.MAX_SAFE_INTEGER, 'en')) {
-      const k = `${r.chain}:${r.token}`;
-      if (!m.has(k)) m.set(k, r.pushed_at);
+    const from = nowS - hours * HOUR;
+    for (const chain of CHAINS) {
+      const every = PUSH_EVERY_S[chain];
+      for (let k = Math.floor(nowS / every); k >= Math.floor(from / every) - 1; k--) {
+        const p = push(chain, k);
+        if (p.at > nowS || p.at <= from) continue;
+        const key = `${chain}:${p.token}`;
+        if (!(p.at <= (m.get(key) ?? -Infinity))) m.set(key, p.at);
+      }
     }
     return m;
   }

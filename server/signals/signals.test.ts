@@ -190,3 +190,18 @@ describe('/hotbuy', () => {
     expect([r.status, r.body]).toEqual([status, body]);
   });
 });
+
+describe('push marks', () => {
+  it('give each token its latest push in the window, exactly as the feed lists it', () => {
+    const feed = createFeed(createSim(7));
+    for (const [nowS, hours] of [[1_798_000_000, 24], [1_798_050_123, 1], [1_798_100_007, 72]]) {
+      const want = new Map<string, number>();
+      for (const r of feed.signals(nowS, hours, Number.MAX_SAFE_INTEGER, 'en')) {
+        const k = `${r.chain}:${r.token}`;
+        want.set(k, Math.max(want.get(k) ?? 0, r.pushed_at));
+      }
+      expect(want.size).toBeGreaterThan(0);
+      expect(new Map([...feed.pushedAt(nowS, hours)].sort())).toEqual(new Map([...want].sort()));
+    }
+  });
+});
