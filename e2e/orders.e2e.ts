@@ -28,13 +28,13 @@ const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visibl
 // Refusals the tests provoke on purpose (the 503 of a lost acknowledgement).
 const PROVOKED = [/\/app\/api\/order$/];
 
-async function signedIn(locale = 'en-US'): Promise<Opened> {
+async function signedIn(locale = 'en-US', email = 'demo@vexlin.example'): Promise<Opened> {
   const o = await openPage(browser, 'about:blank', { locale });
   opened.push(o);
   const { page } = o;
   await page.goto(`${svc.url}/login`);
   const zh = locale.startsWith('zh');
-  await page.getByPlaceholder(zh ? '邮箱' : 'Email').fill('demo@vexlin.example');
+  await page.getByPlaceholder(zh ? '邮箱' : 'Email').fill(email);
   await page.getByPlaceholder(zh ? '密码' : 'Password').fill('vexlin-demo');
   await page.getByRole('button', { name: zh ? '登录' : 'Log in', exact: true }).click();
   await page.waitForURL((u) => !u.pathname.startsWith('/login'));
@@ -70,6 +70,18 @@ test('a quick buy goes through its four steps to "Fill confirmed" with its trans
   await visible(page, 'receipt-tx').filter({ hasText: /^Tx \w{6}…\w{6}$/ }).waitFor();
   await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).waitFor();
   await shot(page, 'order-filled-en');
+  expect(unexpected(o.problems)).toEqual([]);
+});
+
+test('the paper account buys on paper, and the receipt says so', async () => {
+  const o = await signedIn('en-US', 'paper@vexlin.example');
+  const { page } = o;
+  const token = sim.listedToken('sol', 17);
+  await openSheet(page, token);
+  await page.getByRole('button', { name: '0.1 SOL', exact: true }).filter({ visible: true }).click();
+  await visible(page, 'sheet-go').click();
+  await visible(page, 'receipt-msg').filter({ hasText: 'Paper fill' }).waitFor({ timeout: 15000 });
+  await shot(page, 'order-paper-en');
   expect(unexpected(o.problems)).toEqual([]);
 });
 

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     `  ${otpauthUri(seed.totp.secret, seed.totp.email)}`,
     ...seed.others
       .filter((o) => o.email)
-      .map((o) => `${o.state} account: ${o.email} / ${o.password}`),
+      .map((o) => `${o.key} account: ${o.email} / ${o.password}`),
     'Telegram sign-in: open the link the app shows and press Confirm (as the demo or a Telegram-only account)',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -33,7 +33,7 @@ type SeedUser = {
   settings: AllSettings;
 };
 
-export const SEED_IDS = { demo: 100001, totp: 100002, verify: 100003, frozen: 100004, locked: 100005, tg: 100006 };
+export const SEED_IDS = { demo: 100001, totp: 100002, verify: 100003, frozen: 100004, locked: 100005, tg: 100006, paper: 100007 };
 
 const DAY = 86400 * 1000;
 
@@ -94,6 +94,22 @@ function seedUsers(ctx: Ctx): SeedUser[] {
         push: { on: true, tg: false, device: false },
         invite: { code: 'TG1', invited: 0, referrals: 1, rebate_usd: 0 },
         paper: null,
+      }),
+    },
+    {
+      // An account in paper mode, so the demo shows simulated orders end to end too.
+      key: 'paper',
+      id: SEED_IDS.paper,
+      email: 'paper@vexlin.example',
+      password: s.demoPassword,
+      state: 'ok',
+      tgId: null,
+      hasPin: false,
+      settings: settings(['app_trade'], {
+        auto: { enabled: false, chains: [] },
+        push: { on: false, tg: false, device: false },
+        invite: { code: 'PAPER1', invited: 0, referrals: 0, rebate_usd: 0 },
+        paper: { mode: 'paper', chain: 'sol' },
       }),
     },
   ];
@@ -159,6 +175,8 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
       });
       notes.add(SEED_IDS.totp, 'system', 'Welcome to Vexlin', '2FA is on for this account.', now - 2 * DAY, true);
       notes.add(SEED_IDS.tg, 'system', 'Welcome to Vexlin', 'Set up your wallets to start trading.', now - DAY);
+      seedWallets(ctx, SEED_IDS.paper, false);
+      notes.add(SEED_IDS.paper, 'system', 'Welcome to Vexlin', 'This account trades on paper: orders are simulated.', now - DAY);
       meta.set('seeded', String(now));
     }
   });
