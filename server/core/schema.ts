@@ -35,10 +35,10 @@ type Schema = Record<string, unknown>;
  * checks every presence before any value). Every field is required unless listed in
  * `optional`; fields not named are let through untouched.
  */
-export function fields(spec: Record<string, Schema>, optional: readonly string[] = []): Schema {
+export function fields(shape: Record<string, Schema>, optional: readonly string[] = []): Schema {
   return {
     type: 'object',
-    allOf: Object.entries(spec).map(([name, schema]) => ({
+    allOf: Object.entries(shape).map(([name, schema]) => ({
       ...(optional.includes(name) ? {} : { required: [name] }),
       properties: { [name]: schema },
     })),
