@@ -135,6 +135,12 @@ describe('signed in', () => {
     expect(row('Security').props.accessibilityLabel).toBe('Security, Password, 2FA code, devices and security events, 3 devices');
   });
 
+  it('counts a single signed-in device as "1 device"', async () => {
+    apiMock.mockImplementation(async (path: string) => (path === '/sessions' ? ok({ rows: [{}] }) : fail('http_500', 500)));
+    await open('in', me);
+    expect(within(row('Security')).getByText('1 device')).toBeTruthy();
+  });
+
   it('shows "No limit" without any set limit', async () => {
     await open('in', { ...me, trade: { daily_cap: { sol: null } } });
     expect(within(row('Trade settings')).getByText('No limit')).toBeTruthy();

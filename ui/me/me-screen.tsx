@@ -211,7 +211,7 @@ export function MeScreen() {
             icon={IconShield}
             title={t('gSafe')}
             sub={t('gSafeS')}
-            value={sum?.devices != null ? t('devN', { n: sum.devices }) : null}
+            value={sum?.devices != null ? t(sum.devices === 1 ? 'dev1' : 'devN', { n: sum.devices }) : null}
             onPress={account('/security')}
           />
         </Card>

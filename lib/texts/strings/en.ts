@@ -84,6 +84,7 @@ export const en = {
   gInvitedN: 'Invite link and rebates · {n} invited',
   gSafeS: 'Password, 2FA code, devices and security events',
   devN: '{n} devices',
+  dev1: '1 device',
   gPrefS: 'Language {l}',
   gHelp: 'Help & terms',
   gHelpS: 'Guides, FAQ, terms and privacy',

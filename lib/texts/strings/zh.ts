@@ -85,6 +85,7 @@ export const zh: Record<StrKey, string> = {
   gInvitedN: '邀请链接与返佣 · 已邀请 {n} 人',
   gSafeS: '密码、2FA 验证码、设备与安全事件',
   devN: '{n} 台设备',
+  dev1: '1 台设备',
   gPrefS: '语言 {l}',
   gHelp: '帮助与条款',
   gHelpS: '教程、常见问题、条款与隐私',
