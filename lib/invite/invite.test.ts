@@ -1,6 +1,6 @@
 import { api } from '../transport/api';
 import { ok } from '../../test/fakes';
-import { canWithdrawInApp, forgetWithdrawKeys, linkOf, normInvite, rebateNum, showWithdraw, withdrawRebate } from './invite';
+import { canWithdrawInApp, forgetWithdrawKeys, linkOf, normInvite, rebateNum, showWithdraw, wdTime, withdrawRebate } from './invite';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 const apiMock = api as jest.Mock;
@@ -28,6 +28,14 @@ describe('normInvite', () => {
     [123.456, '123.5'],
     [1.5, '1.5'],
   ])('%s reads %s', (n, s) => expect(rebateNum(n)).toBe(s));
+});
+
+describe('wdTime', () => {
+  it('writes the time in the app language, not the device locale', () => {
+    const at = Date.UTC(2026, 11, 20, 15, 0, 0) / 1000;
+    expect(wdTime(at, 'en')).toMatch(/2026.*(AM|PM)/);
+    expect(wdTime(at, 'zh')).toMatch(/^2026\/12\/2\d/);
+  });
 });
 
 describe('withdraw button', () => {

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Share, View } from 'react-native';
 
 import { useAcct } from '../../lib/account/acct';
-import { canWithdrawInApp, linkOf, normInvite, rebateNum, showWithdraw, withdrawRebate, type InviteInfo } from '../../lib/invite/invite';
+import { canWithdrawInApp, linkOf, normInvite, rebateNum, showWithdraw, wdTime, withdrawRebate, type InviteInfo } from '../../lib/invite/invite';
 import { failNote } from '../../lib/settings/outcome';
 import { api } from '../../lib/transport/api';
 import { useSession } from '../../lib/session/store';
-import { useT } from '../../lib/texts/i18n';
+import { useLang, useT } from '../../lib/texts/i18n';
 import { useFlash } from '../kit/flash';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
@@ -19,6 +19,7 @@ import { C } from '../kit/theme';
 
 export function InviteScreen() {
   const t = useT();
+  const lang = useLang((s) => s.lang);
   const me = useAcct((s) => s.me);
   const [info, setInfo] = useState<InviteInfo | null>(null);
   const [failed, setFailed] = useState(false);
@@ -142,7 +143,7 @@ export function InviteScreen() {
                 key={String(w.wd_id ?? i)}
                 first={i === 0}
                 k={`${w.chain.toUpperCase()} ${String(w.amount ?? '')}`}
-                sub={new Date(w.at * 1000).toLocaleString()}
+                sub={wdTime(w.at, lang)}
                 v={w.status === 'done' ? t('osFilled') : w.status === 'failed' ? t('osFailed') : t('osOther')}
                 vColor={w.status === 'done' ? C.up : w.status === 'failed' ? C.down : C.fg2}
               />
