@@ -85,10 +85,30 @@ it.each<[string, ApiResult, string | null, string | null]>([
   }
 });
 
-it('signing out everywhere signs this device out too, whatever the service said', async () => {
-  reads();
-  apiMock.mockImplementation(async (path) => (path === '/logout/all' ? fail('timeout') : path === '/sessions' ? ok({ rows }) : ok({})));
+it.each<[string, ApiResult, boolean]>([
+  ['done', ok({ ok: true }), true],
+  ['this session already gone', fail('unauthorized', 401), true],
+  ['failed: this device stays, and says so', fail('internal', 500), false],
+])('signing out everywhere: %s', async (_, reply, out) => {
+  apiMock.mockImplementation(async (path) => (path === '/logout/all' ? reply : path === '/sessions' ? ok({ rows }) : ok({})));
   await open();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out all devices' })));
-  expect(logout).toHaveBeenCalled();
+  expect(jest.mocked(logout).mock.calls.length > 0).toBe(out);
+  expect(screen.queryByText(/That didn't work/) !== null).toBe(!out);
+});
+
+it('a device that could not be signed out says so', async () => {
+  apiMock.mockImplementation(async (path) => (path === '/sessions/revoke' ? fail('internal', 500) : path === '/sessions' ? ok({ rows }) : ok({})));
+  await open();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+  expect(screen.getByText(/That didn't work/)).toBeTruthy();
+});
+
+it('points to the web site for 2FA and the trading password only while one is missing', async () => {
+  reads();
+  await open();
+  expect(screen.getByRole('link')).toBeTruthy();
+  apiMock.mockImplementation(async (path) => (path === '/sessions' ? ok({ rows }) : path === '/2fa' ? ok({ enabled: true }) : ok({ has: true })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(screen.queryByRole('link')).toBeNull();
 });

@@ -35,6 +35,8 @@ export function SecurityScreen() {
   const [pin, setPin] = useState<boolean | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [delNote, setDelNote] = useState<{ text: string; tone: NoteTone } | null>(null);
+  // Why signing a device out did not happen; the devices stay as listed.
+  const [outErr, setOutErr] = useState<string | null>(null);
   const [guard] = useState(() => latest({ session: true }));
 
   const apply = useCallback((r: SecurityReads) => {
@@ -68,8 +70,10 @@ export function SecurityScreen() {
 
   const kick = async (id: string | number) => {
     setBusy(String(id));
-    await revokeSession(id);
+    setOutErr(null);
+    const r = await revokeSession(id);
     setBusy(null);
+    if (!r.ok) setOutErr(fundsErr(t, r));
     void load();
   };
 
@@ -77,8 +81,15 @@ export function SecurityScreen() {
     const go = await ask({ title: t('secAll'), message: t('secAllP'), cancel: t('cancelL'), go: t('secAll'), destructive: true });
     if (!go) return;
     setBusy('all');
-    await logoutAll();
+    setOutErr(null);
+    const r = await logoutAll();
     setBusy(null);
+    // Signing only this device out would leave the others in while reading as done; a
+    // session already gone (401) has nothing left to keep.
+    if (!r.ok && r.status !== 401) {
+      setOutErr(fundsErr(t, r));
+      return;
+    }
     await logout();
   };
 
@@ -122,13 +133,16 @@ export function SecurityScreen() {
         <Row k={t('sec2fa')} v={twofa === null ? '\u2014' : twofa ? t('isOn') : t('secOff')} vColor={twofa ? C.up : undefined} />
         <Row k={t('secPin')} v={pin === null ? '\u2014' : pin ? t('secSet') : t('secNotSet')} />
       </Card>
-      <Pressable onPress={() => void openUrl(`${SITE_ORIGIN}/app/#me`)} accessibilityRole="link" style={{ marginHorizontal: 20 }}>
-        <Txt variant="link" color={C.goldText}>
-          {t('secWeb')}
-        </Txt>
-      </Pressable>
+      {twofa === false || pin === false ? (
+        <Pressable onPress={() => void openUrl(`${SITE_ORIGIN}/app/#me`)} accessibilityRole="link" style={{ marginHorizontal: 20 }}>
+          <Txt variant="link" color={C.goldText}>
+            {t('secWeb')}
+          </Txt>
+        </Pressable>
+      ) : null}
 
       <H>{t('secDevices')}</H>
+      {outErr ? <Note text={outErr} tone="err" /> : null}
       {sessions === null ? (
         <Loading fail={failed} onRetry={() => void load()} />
       ) : (
