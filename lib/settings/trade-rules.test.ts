@@ -1,6 +1,6 @@
 import type { ConfigResult } from '../trade/place';
 import { configNote } from './outcome';
-import { amountFields, canSavePresets, capText, capToSend, fillKey, keepChain, pendHours, presetsToSave, sellRuleOf, slipLabel, tradeChains } from './trade-rules';
+import { amountFields, canSavePresets, capOverMax, capText, capToSend, fillKey, keepChain, pendHours, presetsToSave, sellRuleOf, slipLabel, tradeChains } from './trade-rules';
 
 describe('trade settings fields', () => {
   it.each([
@@ -32,6 +32,16 @@ describe('trade settings fields', () => {
     ['1.2.3', null],
   ])('a daily limit typed %j is sent as %j', (typed, sent) => {
     expect(capToSend(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['100', 100, false],
+    ['100.5', 100, true],
+    ['1000', 100, true],
+    ['1000', undefined, false],
+    ['', 100, false],
+  ])('a daily limit typed %j over the maximum %j is %j', (typed, max, over) => {
+    expect(capOverMax(typed, max)).toBe(over);
   });
 
   it('reads the limit, slippage, waiting hours and rule from the record', () => {

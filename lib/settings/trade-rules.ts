@@ -60,6 +60,12 @@ export function capToSend(text: string): string | null {
   return Number.isFinite(n) && n > 0 ? String(n) : null;
 }
 
+/** Whether a typed limit is above the platform's maximum for the chain (the service refuses it). */
+export function capOverMax(text: string, max: unknown): boolean {
+  const n = amountNum(text);
+  return typeof max === 'number' && Number.isFinite(n) && n > max;
+}
+
 /** A slippage chip's label: 150 basis points read 1.5%. */
 export function slipLabel(bps: number): string {
   return `${bps / 100}%`;

@@ -61,6 +61,17 @@ describe('TradeSettingsScreen', () => {
     expect(run).toHaveBeenLastCalledWith({ kind: 'strategy', scope: 'default', mode: 'off' });
   });
 
+  it('does not send a daily limit above the platform maximum, and sends one at it', async () => {
+    run.mockResolvedValue({ ok: true, result: { reason: 'ok' } });
+    const saveCap = () => screen.getAllByRole('button', { name: 'Save' })[1];
+    fireEvent.changeText(screen.getByTestId('daily-cap'), '1000');
+    await act(async () => fireEvent.press(saveCap()));
+    expect(run).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('daily-cap'), '100');
+    await act(async () => fireEvent.press(saveCap()));
+    expect(run).toHaveBeenLastCalledWith({ kind: 'settings', daily_cap: { sol: '100' } });
+  });
+
   it('shows no daily limit without the field, and the waiting note while a change waits', async () => {
     await act(async () => useAcct.setState({ me: record([1], { trade: { presets: {}, slippage_choices: [] }, pending_settings: { left_s: 7300 } }) }));
     expect(screen.queryByText(/Daily buy limit/)).toBeNull();

@@ -14,6 +14,7 @@ import {
   amountTyped,
   canSavePresets,
   capText,
+  capOverMax,
   capToSend,
   fillKey,
   keepChain,
@@ -102,6 +103,8 @@ export function TradeSettingsScreen() {
   const hasCap = !!trade && 'daily_cap' in trade;
   const capMax = (trade?.daily_cap_max as Record<string, unknown> | undefined)?.[chain];
   const capSend = capToSend(cap);
+  // Above the platform maximum the service refuses the limit; say so before a save is tried.
+  const capOver = capOverMax(cap, capMax);
   const rule = sellRuleOf(me);
   const mevOn = trade?.anti_mev !== false;
 
@@ -188,7 +191,7 @@ export function TradeSettingsScreen() {
                 testID="daily-cap"
               />
             </View>
-            <Txt variant="hint" color={C.fg3}>
+            <Txt variant="hint" color={capOver ? C.down : C.fg3}>
               {typeof capMax === 'number' ? t('capMax', { v: capMax, u: unit }) : t('capP')}
             </Txt>
             <View style={{ flexDirection: 'row', gap: 10 }}>
@@ -197,7 +200,7 @@ export function TradeSettingsScreen() {
                 style={{ flex: 1 }}
                 label={t('save')}
                 busy={busy === 'cap'}
-                disabled={capSend === null}
+                disabled={capSend === null || capOver}
                 onPress={() => capSend && void save('cap', { kind: 'settings', daily_cap: { [chain]: capSend } })}
               />
               <Btn
