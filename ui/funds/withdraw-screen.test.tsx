@@ -150,3 +150,41 @@ it('a cooling address shows its wait and cannot be chosen', async () => {
   expect(screen.getByText('burn')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /^9xQe…VFin/ })).toBeNull();
 });
+
+/** Every text and placeholder on screen, top to bottom. */
+function reading(): string[] {
+  const out: string[] = [];
+  const walk = (n: unknown) => {
+    if (typeof n === 'string') out.push(n);
+    else if (Array.isArray(n)) n.forEach(walk);
+    else if (n && typeof n === 'object') {
+      const { props, children } = n as { props?: { placeholder?: string }; children?: unknown };
+      if (props?.placeholder) out.push(props.placeholder);
+      walk(children);
+    }
+  };
+  walk(screen.toJSON());
+  return out;
+}
+
+it.each<[string, string]>([
+  ['a send', 'Wrong trading password.'],
+  ['an address', 'Address added. It can be used in 30 min.'],
+])('the result of %s shows at the card whose button was pressed, not off screen at the top', async (what, text) => {
+  await open();
+  apiMock.mockImplementation(async (path) =>
+    path === '/withdraw/send' ? fail('pin_wrong', 403) : path === '/withdraw/dest' ? ok({ result: { ready_in: 1800 } }) : viewFor(path),
+  );
+  if (what === 'a send') {
+    await fillSend();
+  } else {
+    fireEvent.changeText(screen.getByPlaceholderText('Address on Solana'), DEST);
+    fireEvent.changeText(screen.getAllByPlaceholderText('Trading password (6 digits)')[1], '123456');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
+  }
+  const all = reading();
+  const at = all.indexOf(text);
+  expect(all.filter((s) => s === text)).toHaveLength(1);
+  // just above the first field of its own card
+  expect(all[at + 1]).toBe(what === 'a send' ? 'Trading password (6 digits)' : 'Address on Solana');
+});

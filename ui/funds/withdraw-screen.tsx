@@ -43,7 +43,18 @@ import { ask } from './confirm';
 import { OtpField, PinField, SignInFirst, fieldStyle } from './fields';
 
 type Busy = null | 'send' | 'dest';
-type Msg = { text: string; tone: NoteTone } | null;
+/** A result, and the card whose button it answers: it is shown there, where the user is. */
+type Msg = { text: string; tone: NoteTone; at: 'send' | 'dest' } | null;
+const MSG_FG: Record<NoteTone, string> = { info: C.fg2, ok: C.up, warn: C.goldText, err: C.down };
+
+function Said({ msg, at }: { msg: Msg; at: 'send' | 'dest' }) {
+  if (!msg || msg.at !== at) return null;
+  return (
+    <Txt variant="message" color={MSG_FG[msg.tone]} accessibilityLiveRegion="polite">
+      {msg.text}
+    </Txt>
+  );
+}
 
 const TONE_COLOR = { down: C.down, up: C.up, plain: C.bright } as const;
 
@@ -157,13 +168,13 @@ export function WithdrawScreen() {
     if (r.ok) {
       const res = r.data?.result;
       const v = (typeof res?.amount === 'number' ? `${amtForm(res.amount)} ` : '') + (res?.unit || d.unit);
-      setMsg({ text: t('wdOk', { v, d: shortAddr(res?.dest || dest.dest) }), tone: 'ok' });
+      setMsg({ text: t('wdOk', { v, d: shortAddr(res?.dest || dest.dest) }), tone: 'ok', at: 'send' });
       setAmount('');
       setPct(null);
     } else if (uncertain(r)) {
-      setMsg({ text: t('wdUnknown'), tone: 'warn' });
+      setMsg({ text: t('wdUnknown'), tone: 'warn', at: 'send' });
     } else {
-      setMsg({ text: fundsErr(t, r), tone: 'err' });
+      setMsg({ text: fundsErr(t, r), tone: 'err', at: 'send' });
     }
     void load(choice);
   };
@@ -179,11 +190,11 @@ export function WithdrawScreen() {
       const wait = typeof res?.ready_in === 'number' ? res.ready_in : 1800;
       let text = wait > 0 ? t('wdAddOk', { t: dur(t, wait) }) : t('wdAddOkNow');
       if (res?.risk) text += ' ' + t('wdRisk', { r: res.risk });
-      setMsg({ text, tone: 'ok' });
+      setMsg({ text, tone: 'ok', at: 'dest' });
       setAddr('');
       setAddPin('');
     } else {
-      setMsg({ text: fundsErr(t, r), tone: 'err' });
+      setMsg({ text: fundsErr(t, r), tone: 'err', at: 'dest' });
       setAddPin('');
     }
     void load(choice);
@@ -203,7 +214,7 @@ export function WithdrawScreen() {
 
   return (
     <Page title={t('gWithdraw')} onRefresh={() => void load(choice)}>
-      {msg ? <Note text={msg.text} tone={msg.tone} /> : null}
+      {msg && !sel ? <Note text={msg.text} tone={msg.tone} /> : null}
       {!view.withdraw_on ? <Note tone="warn" text={t('outPaused')} /> : null}
       {view.lock_left > 0 ? <Note tone="warn" text={t('wdLocked', { t: dur(t, view.lock_left) })} /> : null}
       {!view.pin.has ? <Link text={t('wdNeedPin')} url={`${SITE_ORIGIN}/app/#wallet`} /> : null}
@@ -330,6 +341,7 @@ export function WithdrawScreen() {
           {dest?.risk ? <Note tone="warn" text={t('wdRisk', { r: dest.risk })} /> : null}
 
           <Card style={{ paddingVertical: 14, gap: 12 }}>
+            <Said msg={msg} at="send" />
             <PinField value={pin} onChange={setPin} placeholder={t('wdPin')} testID="wd-pin" />
             <OtpField value={otp} onChange={setOtp} placeholder={t('wdOtp')} testID="wd-otp" />
             <Btn gold label={t('wdGo')} busy={busy === 'send'} disabled={!canSend(d, input)} onPress={send} />
@@ -337,6 +349,7 @@ export function WithdrawScreen() {
 
           <H>{t('wdAdd')}</H>
           <Card style={{ paddingVertical: 14, gap: 12 }}>
+            <Said msg={msg} at="dest" />
             <View style={fieldStyle.box}>
               <Field
                 value={addr}
