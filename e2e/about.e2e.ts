@@ -25,3 +25,18 @@ test('the guide link opens the site page, in Chinese under /zh/', async () => {
   await shot(popup, 'site-guide-zh');
   expect(unexpected(problems)).toEqual([]);
 });
+
+describe('without a newer version', () => {
+  const plain = setupE2E();
+
+  test('the update row names the whole download host at phone width', async () => {
+    const { page, problems } = await plain.open('/about', { locale: 'en-US', viewport: { width: 412, height: 915 } });
+    const host = new URL(plain.url()).host;
+    const sub = page.getByText(`Opens the official download page on ${host}`, { exact: true });
+    await sub.waitFor();
+    // The host is what tells a real download page from a copy: it must never be cut off.
+    const cut = await sub.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+    expect(cut).toBe(false);
+    expect(unexpected(problems)).toEqual([]);
+  });
+});

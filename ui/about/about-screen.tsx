@@ -53,7 +53,7 @@ const LinkRow = memo(function LinkRow({ icon, title, sub, subGold, url, first }:
           {title}
         </Txt>
         {sub ? (
-          <Txt variant="dim" color={subGold ? C.goldText : C.fg3} numberOfLines={1} style={{ marginTop: 2 }}>
+          <Txt variant="dim" color={subGold ? C.goldText : C.fg3} numberOfLines={2} style={{ marginTop: 2 }}>
             {sub}
           </Txt>
         ) : null}
