@@ -124,7 +124,7 @@ describe('states', () => {
     expect(colour(4, 'System')).toBe(TONE.gray.fg);
     expect(colour(3, 'Trade')).toBe(TONE.gray.fg);
     for (const k of ['Trade', 'Funds', 'Security', 'System']) expect(tagOf(2).queryByText(k)).toBeNull();
-    expect(tagOf(6).getByTestId('note-unread')).toBeTruthy();
+    expect(tagOf(6).getByTestId('note-unread').props.accessibilityLabel).toBe('Unread');
     expect(screen.getAllByTestId('note-unread')).toHaveLength(1);
     expect(tagOf(6).getByText('Deposit arrived')).toBeTruthy();
     expect(tagOf(6).getByText(noteTime(AT))).toBeTruthy();

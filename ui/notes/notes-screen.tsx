@@ -49,7 +49,7 @@ function NoteRow({ n, first }: { n: Note; first: boolean }) {
         {n.read ? null : (
           <View
             testID="note-unread"
-            accessibilityLabel="unread"
+            accessibilityLabel={t('nUnread')}
             style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: C.down }}
           />
         )}

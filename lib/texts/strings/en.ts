@@ -98,6 +98,7 @@ export const en = {
   nkFunds: 'Funds',
   nkSecurity: 'Security',
   nkSystem: 'System',
+  nUnread: 'Unread',
   // State widgets
   errNetS: "Check your connection. It refreshes on its own once you're back.",
   errSrv: "The server isn't responding",

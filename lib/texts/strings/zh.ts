@@ -99,6 +99,7 @@ export const zh: Record<StrKey, string> = {
   nkFunds: '资金',
   nkSecurity: '安全',
   nkSystem: '系统',
+  nUnread: '未读',
   // State widgets
   errNetS: '请检查网络连接，恢复后会自动刷新。',
   errSrv: '服务器没有响应',
