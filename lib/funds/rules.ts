@@ -100,8 +100,19 @@ export function chosenDest(sel: WdSel | null, id: WdDest['id'] | null): WdDest |
   return sel.dests?.find((d) => d.id === id) ?? null;
 }
 
+/**
+ * A typed amount above what can leave the wallet (its balance less what it keeps for fees):
+ * said at the field, before the user is asked to confirm a send the service would refuse.
+ */
+export function overBalance(d: Derived, s: Pick<SendInput, 'token' | 'pct' | 'amount'>): boolean {
+  const balance = d.sel?.balance;
+  if (s.token || s.pct !== null || balance == null) return false;
+  return amountNum(s.amount) > Math.max(0, balance - (d.sel?.keep ?? 0)) + 1e-9;
+}
+
 export function canSend(d: Derived, s: SendInput): boolean {
   if (d.blocked || !d.sel) return false;
+  if (overBalance(d, s)) return false;
   if (!usable(chosenDest(d.sel, s.destId))) return false;
   if (!pinOk(s.pin) || !otpOk(s.otp)) return false;
   if (s.token) return s.pct !== null;

@@ -188,3 +188,16 @@ it.each<[string, string]>([
   // just above the first field of its own card
   expect(all[at + 1]).toBe(what === 'a send' ? 'Trading password (6 digits)' : 'Address on Solana');
 });
+
+it('an amount above the balance is said at the field and cannot be sent', async () => {
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^9xQe…VFin`) }));
+  fireEvent.changeText(screen.getByPlaceholderText('0'), '2.5');
+  fireEvent.changeText(screen.getAllByPlaceholderText('Trading password (6 digits)')[0], '123456');
+  fireEvent.changeText(screen.getAllByPlaceholderText('2FA code')[0], '654321');
+  expect(screen.getByText('Not enough balance.')).toBeTruthy();
+  const go = screen.getByRole('button', { name: 'Withdraw' });
+  expect(go.props['aria-disabled'] ?? go.props.accessibilityState?.disabled).toBe(true);
+  fireEvent.changeText(screen.getByPlaceholderText('0'), '2');
+  expect(screen.queryByText('Not enough balance.')).toBeNull();
+});

@@ -13,6 +13,7 @@ import {
   amountInput,
   amtForm,
   canSend,
+  overBalance,
   chosenDest,
   confirmValue,
   derive,
@@ -299,6 +300,11 @@ export function WithdrawScreen() {
                   testID="wd-amount"
                 />
               </View>
+            ) : null}
+            {overBalance(d, input) ? (
+              <Txt variant="message" color={C.down} accessibilityLiveRegion="polite">
+                {t('fNoBal')}
+              </Txt>
             ) : null}
             <View style={{ flexDirection: 'row', gap: 8 }}>
               {pcts.map((p) => (
