@@ -69,6 +69,16 @@ it('a write shows its text and waits for a load that began after it', async () =
   expect(loadAcctAfter).toHaveBeenCalledTimes(1);
 });
 
+it('a result shows under the family whose button was pressed, not at the top of a long page', async () => {
+  await open({ user: { id: 1 }, wallets: [sol(1, { active: true }), sol(2), evm(1, { active: true }), evm(2)] });
+  apiMock.mockResolvedValueOnce(fail('wallet_full', 409));
+  await act(async () => fireEvent.press(screen.getAllByText('+ Create another')[1]));
+  const texts = screen.getAllByText(/.+/).map((n) => n.props.children as unknown);
+  const at = texts.indexOf('Each wallet type can have at most 5 wallets.');
+  expect(at).toBeGreaterThan(texts.indexOf('EVM wallet #2'));
+  expect(at).toBeGreaterThan(texts.lastIndexOf('+ Create another'));
+});
+
 describe('card balances', () => {
   const w = evm(1);
   it.each<[string, { chain: string; address: string; balance: number }[], [string, number | null][]]>([

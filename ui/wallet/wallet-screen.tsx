@@ -109,23 +109,25 @@ export function WalletScreen() {
   const balances = useAcct((s) => s.balances);
   const load = useAcct((s) => s.load);
   const [writing, setWriting] = useState<string | null>(null);
-  const [note, setNote] = useState<{ text: string; tone: NoteTone } | null>(null);
+  // A result shows beside the family whose button was pressed (the page can be long), or at
+  // the top for setting the wallets up.
+  const [note, setNote] = useState<{ text: string; tone: NoteTone; fam?: Fam } | null>(null);
   const [flash, setFlash] = useFlash();
 
   // Stable handlers, so a wallet card redraws only when its own wallet, balances or busy
   // state change.
   const write = useCallback(
-    async (key: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk') => {
+    async (key: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk', fam?: Fam) => {
       setWriting(key);
       setNote(null);
       const r = await call();
       setWriting(null);
       if (r.ok) {
-        setNote({ text: t(okKey), tone: 'ok' });
+        setNote({ text: t(okKey), tone: 'ok', fam });
         // A load that began before the write would show the wallets as they were.
         await loadAcctAfter();
       } else {
-        setNote({ text: walletErr(t, r.error, r.status), tone: 'err' });
+        setNote({ text: walletErr(t, r.error, r.status), tone: 'err', fam });
       }
     },
     [t],
@@ -144,7 +146,7 @@ export function WalletScreen() {
   );
 
   const makeDefault = useCallback(
-    (fam: Fam, idx: number) => void write(`def${fam}${idx}`, () => setDefaultWallet(fam, idx), 'wDefOk'),
+    (fam: Fam, idx: number) => void write(`def${fam}${idx}`, () => setDefaultWallet(fam, idx), 'wDefOk', fam),
     [write],
   );
 
@@ -163,7 +165,7 @@ export function WalletScreen() {
 
   return (
     <Page title={t('gWallet')} onRefresh={() => void load()} flash={flash}>
-      {note ? <Note text={note.text} tone={note.tone} /> : null}
+      {note && !note.fam ? <Note text={note.text} tone={note.tone} /> : null}
       {activate ? (
         <Card style={{ paddingVertical: 16, gap: 10 }}>
           <Txt variant="subtitle">{t('wActT')}</Txt>
@@ -201,10 +203,11 @@ export function WalletScreen() {
                 small
                 label={t('wNew')}
                 busy={writing === `new${fam}`}
-                onPress={() => void write(`new${fam}`, () => newWallet(fam), 'wNewOk')}
+                onPress={() => void write(`new${fam}`, () => newWallet(fam), 'wNewOk', fam)}
                 style={{ alignSelf: 'flex-start', marginLeft: 16 }}
               />
             ) : null}
+            {note?.fam === fam ? <Note text={note.text} tone={note.tone} /> : null}
           </View>
         );
       })}
