@@ -2,6 +2,7 @@
 // withdrawn in the app, and the withdrawal: keyed, and an attempt whose outcome is unknown
 // keeps its key so the identical retry cannot pay twice.
 import type { AcctRecord } from '../account/acct';
+import { dateTimeText } from '../texts/format';
 import type { Lang } from '../texts/i18n';
 import { api } from '../transport/api';
 import { newIdem } from '../trade/receipt';
@@ -64,7 +65,7 @@ export function rebateNum(n: number): string {
 /** The link to share: the web link, else the link. */
 /** A withdrawal's time in the app's language, whatever the phone's own locale is. */
 export function wdTime(at: number, lang: Lang): string {
-  return new Date(at * 1000).toLocaleString(lang === 'zh' ? 'zh-CN' : 'en-US');
+  return dateTimeText(at, lang);
 }
 
 export function linkOf(i: InviteInfo): string | null {

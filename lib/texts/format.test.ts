@@ -1,4 +1,4 @@
-import { ago, agoText, CHAIN_LABEL, fmtUsd, fmtX, nativeUnit, pctText, priceText, shortAddr, sig3, signedSig3 } from './format';
+import { ago, agoText, CHAIN_LABEL, dateTimeText, fmtUsd, fmtX, nativeUnit, pctText, priceText, shortAddr, sig3, signedSig3 } from './format';
 
 // A small seeded generator so the engine cross-checks below are repeatable.
 function rng(seed: number): () => number {
@@ -261,5 +261,18 @@ describe('the shared percent, amount and unit forms', () => {
     ['toString', ''],
   ])('the native unit of %p is %p', (chain, unit) => {
     expect(nativeUnit(chain)).toBe(unit);
+  });
+});
+
+describe('dateTimeText', () => {
+  const at = Date.UTC(2026, 11, 20, 15, 0, 0) / 1000;
+  it.each<[string, number | null | undefined, string, RegExp]>([
+    ['English', at, 'en', /2026.*(AM|PM)/],
+    ['Chinese', at, 'zh', /^2026\/12\/2\d/],
+    ['a language the app does not carry, in English', at, 'ja', /2026.*(AM|PM)/],
+    ['no time', null, 'en', /^\u2014$/],
+    ['an impossible time', NaN, 'zh', /^\u2014$/],
+  ])('writes %s', (_, sec, lang, want) => {
+    expect(dateTimeText(sec, lang)).toMatch(want);
   });
 });

@@ -186,3 +186,12 @@ export function nativeUnit(chain: string): string {
 export function shortAddr(s: string): string {
   return s.length > 12 ? s.slice(0, 4) + ELLIPSIS + s.slice(-4) : s;
 }
+
+/**
+ * A date and time in the app's language, never the phone's locale (which may differ from
+ * the language picked in the app); the dash for a missing or impossible time.
+ */
+export function dateTimeText(sec: number | null | undefined, lang: string): string {
+  if (typeof sec !== 'number' || !Number.isFinite(sec)) return '\u2014';
+  return new Date(sec * 1000).toLocaleString(lang.startsWith('zh') ? 'zh-CN' : 'en-US');
+}

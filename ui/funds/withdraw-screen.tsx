@@ -33,8 +33,8 @@ import {
 import { openUrl } from '../../lib/platform/open';
 import { useSession } from '../../lib/session/store';
 import { newIdem } from '../../lib/trade/receipt';
-import { shortAddr } from '../../lib/texts/format';
-import { useT } from '../../lib/texts/i18n';
+import { dateTimeText, shortAddr } from '../../lib/texts/format';
+import { useLang, useT } from '../../lib/texts/i18n';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Chip, Tag } from '../kit/tags';
@@ -59,10 +59,6 @@ function Said({ msg, at }: { msg: Msg; at: 'send' | 'dest' }) {
 
 const TONE_COLOR = { down: C.down, up: C.up, plain: C.bright } as const;
 
-function when(at: number | undefined): string {
-  if (typeof at !== 'number' || !Number.isFinite(at)) return '\u2014';
-  return new Date(at * 1000).toLocaleString();
-}
 
 function Link({ text, url }: { text: string; url: string }) {
   return (
@@ -76,6 +72,7 @@ function Link({ text, url }: { text: string; url: string }) {
 
 export function WithdrawScreen() {
   const t = useT();
+  const lang = useLang((s) => s.lang);
   const [view, setView] = useState<WithdrawView | null>(null);
   const [failed, setFailed] = useState(false);
   const [choice, setChoice] = useState<Choice>({ k: null, idx: 1, token: '' });
@@ -393,7 +390,7 @@ export function WithdrawScreen() {
                   key={`${r.id}-${i}`}
                   first={i === 0}
                   k={recentTitle(r)}
-                  sub={`\u2192 ${shortAddr(r.dest ?? '')} \u00b7 ${when(r.at)}`}
+                  sub={`\u2192 ${shortAddr(r.dest ?? '')} \u00b7 ${dateTimeText(r.at, lang)}`}
                   v={key ? t(key) : (r.status ?? '')}
                   vColor={TONE_COLOR[statusTone(r)]}
                 />

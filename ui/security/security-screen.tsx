@@ -13,7 +13,8 @@ import { openUrl } from '../../lib/platform/open';
 import { logoutAll, readSecurity, revokeSession, sessionRows, type SecurityReads, type SessionRow } from '../../lib/security/security';
 import { logout, wipeLocal } from '../../lib/session/session';
 import { useSession } from '../../lib/session/store';
-import { useT } from '../../lib/texts/i18n';
+import { dateTimeText } from '../../lib/texts/format';
+import { useLang, useT } from '../../lib/texts/i18n';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Txt } from '../kit/text';
@@ -21,12 +22,10 @@ import { C } from '../kit/theme';
 import { ask, notice } from '../funds/confirm';
 import { SignInFirst } from '../funds/fields';
 
-function seenText(seen: number | null): string {
-  return seen === null ? '\u2014' : new Date(seen * 1000).toLocaleString();
-}
 
 export function SecurityScreen() {
   const t = useT();
+  const lang = useLang((s) => s.lang);
   const router = useRouter();
   const me = useAcct((s) => s.me);
   const [sessions, setSessions] = useState<SessionRow[] | null>(null);
@@ -152,7 +151,7 @@ export function SecurityScreen() {
               key={String(s.id)}
               first={i === 0}
               k={s.current ? `${s.device} · ${t('secThis')}` : s.device}
-              sub={t('secSeen', { t: seenText(s.seen) })}
+              sub={t('secSeen', { t: dateTimeText(s.seen, lang) })}
               right={s.current ? undefined : <Btn small danger label={t('secKick')} busy={busy === String(s.id)} onPress={() => void kick(s.id)} />}
             />
           ))}
