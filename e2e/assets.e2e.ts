@@ -3,30 +3,15 @@
 // buy made on a token page is a position here and its sell lands in the history; Sell 50%
 // opens the token page; a limit order is cancelled from the orders list; the Paper switch
 // shows the paper account's review.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createSim } from '../server/sim';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
 const EMAIL = 'demo@vexlin.example';
 const PASSWORD = 'vexlin-demo';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E();
 
 // Tabs stay mounted on the web, so every look-up asks for the copy on screen.
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
@@ -43,16 +28,15 @@ async function until<T>(get: () => Promise<T>, test: (v: T) => boolean, ms = 800
 }
 
 async function open(url: string, locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
+  const o = await e2e.open(undefined, { locale });
   await o.page.setViewportSize({ width: 412, height: 915 });
-  opened.push(o);
   await o.page.goto(url);
   return o;
 }
 
 async function signIn(o: Opened, zh = false): Promise<void> {
   const { page } = o;
-  await page.goto(`${svc.url}/login`);
+  await page.goto(`${e2e.svc.url}/login`);
   await page.getByPlaceholder(zh ? '邮箱' : 'Email').fill(EMAIL);
   await page.getByPlaceholder(zh ? '密码' : 'Password').fill(PASSWORD);
   await page.getByRole('button', { name: zh ? '登录' : 'Log in', exact: true }).click();
@@ -61,14 +45,14 @@ async function signIn(o: Opened, zh = false): Promise<void> {
 
 async function assetsTab(o: Opened): Promise<Page> {
   const { page } = o;
-  await page.goto(`${svc.url}/assets`);
+  await page.goto(`${e2e.svc.url}/assets`);
   await visible(page, 'total-usd').filter({ hasText: /^\$\d/ }).waitFor();
   await visible(page, 'position-row').first().waitFor();
   return page;
 }
 
 test('signed out, the tab shows dashes and asks to sign in', async () => {
-  const o = await open(`${svc.url}/assets`);
+  const o = await open(`${e2e.svc.url}/assets`);
   const { page } = o;
   const login = visible(page, 'assets-login');
   await login.waitFor();
@@ -136,14 +120,14 @@ test('a buy on a token page is a position on the tab, and selling it all puts it
   await signIn(o);
   const page = await assetsTab(o);
 
-  await page.goto(`${svc.url}/token/sol/${token}`);
+  await page.goto(`${e2e.svc.url}/token/sol/${token}`);
   await visible(page, 'dock-buy').click();
   await visible(page, 'sheet-go').click();
   await text(page, 'Fill confirmed').waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Done', exact: true }).filter({ visible: true }).click();
   await until(() => visible(page, 'sheet-go').count(), (n) => n === 0);
 
-  await page.goto(`${svc.url}/assets`);
+  await page.goto(`${e2e.svc.url}/assets`);
   const mine = visible(page, 'position-row').filter({ hasText: symbol });
   await mine.waitFor();
   await shot(page, 'assets-after-buy-en');

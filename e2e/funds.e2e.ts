@@ -3,11 +3,11 @@
 // into another account; an address added, cooled and withdrawn to; another device signed
 // out from the security screen. In English and in Chinese.
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULTS } from '../server/core/config';
 import { totpAt } from '../server/login/totp';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
 const DEMO_OTP = 'KRSXG5CTMVRXEZLUKN2XAZLSKNSWG4TF';
 const TOTP = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
@@ -17,20 +17,7 @@ const DEST = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const ABOUT = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ABOUT_EVM = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService({ DEMO_OTP_SECRET: DEMO_OTP, TOTP_SECRET: TOTP, WD_COOL_S: '3' }), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E({ DEMO_OTP_SECRET: DEMO_OTP, TOTP_SECRET: TOTP, WD_COOL_S: '3' });
 
 // A code is accepted once, for its own 30 s step or the ones beside it: each use here takes
 // the next step, so a test can confirm up to three actions without waiting.
@@ -68,14 +55,12 @@ function solAddressOf(exported: string): string {
   return b58(Buffer.from(jwk.x!, 'base64url'));
 }
 
-async function open(path: string, locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, `${svc.url}${path}`, { locale });
-  opened.push(o);
-  return o;
+function open(path: string, locale = 'en-US'): Promise<Opened> {
+  return e2e.open(path, { locale });
 }
 
 async function signIn(page: Page, email: string, password: string, otp?: string) {
-  await page.goto(`${svc.url}/login`);
+  await page.goto(`${e2e.svc.url}/login`);
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
@@ -94,12 +79,12 @@ test('exports a Solana key that controls the wallet shown, and imports it into a
   const o = await open('/login');
   const { page } = o;
   await signIn(page, DEFAULTS.demoEmail, DEFAULTS.demoPassword);
-  await page.goto(`${svc.url}/wallet`);
+  await page.goto(`${e2e.svc.url}/wallet`);
   await visible(page, 'Solana wallet').waitFor();
   const solAddress = (await page.getByTestId('wallet-address').filter({ visible: true }).first().textContent())!;
   await shot(page, 'wallet-en');
 
-  await page.goto(`${svc.url}/export-key`);
+  await page.goto(`${e2e.svc.url}/export-key`);
   await visible(page, 'Anyone with this key controls the wallet. Never share it or paste it into a website.').waitFor();
   // the web build cannot block screenshots, so it does not say it does
   expect(await page.getByText(/Screenshots are blocked/).count()).toBe(0);
@@ -134,7 +119,7 @@ test('exports a Solana key that controls the wallet shown, and imports it into a
   await o.ctx.clearCookies();
   const other = await open('/login');
   await signIn(other.page, DEFAULTS.totpEmail, DEFAULTS.totpPassword, totpAt(TOTP, Date.now()));
-  await other.page.goto(`${svc.url}/import-wallet`);
+  await other.page.goto(`${e2e.svc.url}/import-wallet`);
   const importGo = other.page.getByRole('button', { name: 'Import', exact: true });
   await other.page.getByTestId('import-key').fill(`  ${secret.slice(0, 31)}  `);
   expect(await importGo.getAttribute('aria-disabled')).toBe('true');
@@ -151,7 +136,7 @@ test('exports a Solana key that controls the wallet shown, and imports it into a
   await visible(other.page, `Imported: ${ABOUT_EVM}`).waitFor();
   expect(await other.page.getByTestId('import-key').inputValue()).toBe('');
   await shot(other.page, 'import-phrase-en');
-  await other.page.goto(`${svc.url}/wallet`);
+  await other.page.goto(`${e2e.svc.url}/wallet`);
   await visible(other.page, 'Imported · external').waitFor();
   expect(await other.page.getByText(solAddress, { exact: true }).filter({ visible: true }).count()).toBe(1);
   expect(await other.page.getByText(ABOUT_EVM, { exact: true }).filter({ visible: true }).count()).toBe(1);
@@ -165,7 +150,7 @@ test('adds an address, waits out its cooling and withdraws to it', async () => {
   const o = await open('/login');
   const { page } = o;
   await signIn(page, DEFAULTS.demoEmail, DEFAULTS.demoPassword);
-  await page.goto(`${svc.url}/withdraw`);
+  await page.goto(`${e2e.svc.url}/withdraw`);
   await page.getByTestId('wd-balance').filter({ hasText: 'Balance 12.5000 SOL' }).waitFor();
   await visible(page, 'No address yet. Add one below. A new address can be used after its cooling period.').waitFor();
 
@@ -206,7 +191,7 @@ test('signs another device out from the security screen, and reads in Chinese', 
   await page.getByPlaceholder('密码').fill(DEFAULTS.demoPassword);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL((u) => !u.pathname.endsWith('/login'));
-  await page.goto(`${svc.url}/security`);
+  await page.goto(`${e2e.svc.url}/security`);
   const kicks = page.getByRole('button', { name: '下线', exact: true }).filter({ visible: true });
   await kicks.first().waitFor();
   const before = await kicks.count();
@@ -216,16 +201,16 @@ test('signs another device out from the security screen, and reads in Chinese', 
   await page.waitForFunction((n) => document.querySelectorAll('[aria-label="下线"]').length < n, before);
   // the signed-out device finds its session gone on its next call
   const refused = phone.page.waitForResponse((r) => r.url().includes('/app/api/me') && r.status() === 401);
-  await phone.page.goto(`${svc.url}/wallet`);
+  await phone.page.goto(`${e2e.svc.url}/wallet`);
   await refused;
   // this device is still signed in
   await page.reload();
   await kicks.first().waitFor({ state: 'detached' }).catch(() => undefined);
   await visible(page, /本机/).waitFor();
-  await page.goto(`${svc.url}/wallet`);
+  await page.goto(`${e2e.svc.url}/wallet`);
   await visible(page, 'Solana 钱包').waitFor().catch(() => undefined);
   await shot(page, 'wallet-zh');
-  await page.goto(`${svc.url}/withdraw`);
+  await page.goto(`${e2e.svc.url}/withdraw`);
   await page.getByTestId('wd-balance').filter({ visible: true }).first().waitFor();
   await shot(page, 'withdraw-zh');
   expect(unexpected(o.problems)).toEqual([]);

@@ -1,30 +1,14 @@
 // The Trade tab in the web build against the local service: Solana's hot list, the
 // gainers over an hour, and the chain switch that the Signals tab follows. In English and
 // in Chinese, with a clean console.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E();
 
 async function open(url: string, locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
-  opened.push(o);
+  const o = await e2e.open(undefined, { locale });
   return o;
 }
 
@@ -52,17 +36,17 @@ async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, ms =
 }
 
 test('lists Solana hot tokens as the service ranks them, then gainers over an hour', async () => {
-  const o = await open(svc.url);
+  const o = await open(e2e.svc.url);
   const { page } = o;
   const calls = marketCalls(page);
-  await page.goto(`${svc.url}/trade`);
+  await page.goto(`${e2e.svc.url}/trade`);
   await rows(page).nth(20).waitFor();
   expect(calls[0]).toBe('chain=sol&win=5m&tab=hot&limit=100');
   expect(await rows(page).count()).toBe(50);
 
   // The service keeps an order for a few seconds; the screen shows it as sent.
   const shown = await names(page);
-  const sent = await fetch(`${svc.url}/app/api/market?chain=sol&win=5m&tab=hot&limit=100`).then((r) => r.json());
+  const sent = await fetch(`${e2e.svc.url}/app/api/market?chain=sol&win=5m&tab=hot&limit=100`).then((r) => r.json());
   const symbols = sent.rows.slice(0, 50).map((r: { symbol: string }) => r.symbol);
   expect(shown.filter((n, i) => n === symbols[i]).length).toBeGreaterThan(40);
   await page.getByText(/^Updated \d+s ago$/).filter({ visible: true }).waitFor();
@@ -80,17 +64,17 @@ test('lists Solana hot tokens as the service ranks them, then gainers over an ho
 });
 
 test('BSC on the Trade tab is the chain of the Signals tab too', async () => {
-  const o = await open(svc.url);
+  const o = await open(e2e.svc.url);
   const { page } = o;
   const calls = marketCalls(page);
-  await page.goto(`${svc.url}/trade`);
+  await page.goto(`${e2e.svc.url}/trade`);
   await rows(page).first().waitFor();
   await page.getByRole('button', { name: 'BSC', exact: true }).filter({ visible: true }).click();
   expect(await until(() => calls.some((c) => c.startsWith('chain=bsc&')), Boolean)).toBe(true);
   await until(() => rows(page).count(), (n) => n > 10);
 
   await page.getByRole('tab', { name: 'Signals' }).filter({ visible: true }).click();
-  await page.waitForURL(`${svc.url}/`);
+  await page.waitForURL(`${e2e.svc.url}/`);
   await page.getByRole('button', { name: 'BSC', exact: true, pressed: true }).filter({ visible: true }).waitFor();
   expect(await page.getByRole('button', { name: 'SOL', exact: true, pressed: true }).filter({ visible: true }).count()).toBe(0);
   // The signals feed of a guest may be empty or late; only the chain matters here.
@@ -98,9 +82,9 @@ test('BSC on the Trade tab is the chain of the Signals tab too', async () => {
 });
 
 test('reads in Chinese, with the watchlist empty state', async () => {
-  const o = await open(svc.url, 'zh-CN');
+  const o = await open(e2e.svc.url, 'zh-CN');
   const { page } = o;
-  await page.goto(`${svc.url}/trade`);
+  await page.goto(`${e2e.svc.url}/trade`);
   await rows(page).nth(10).waitFor();
   await page.getByText('热门', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText(/^\d+ 秒前更新$/).filter({ visible: true }).waitFor();

@@ -1,38 +1,24 @@
 // Orders in the web build against the local service: a quick buy followed through its four
 // steps to the fill, the lost acknowledgement that leaves only "Resend the same order" (kept
 // over a reload) and fills once on the re-send, a sell of a token not held, a limit order.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createSim } from '../server/sim';
 import { TestDevice } from '../server/testing/device';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
+const e2e = setupE2E();
 const sim = createSim(1);
 const ACK_LOST = '0.000108';
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
 
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 // Refusals the tests provoke on purpose (the 503 of a lost acknowledgement).
 const PROVOKED = [/\/app\/api\/order$/];
 
 async function signedIn(locale = 'en-US', email = 'demo@vexlin.example'): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
-  opened.push(o);
+  const o = await e2e.open(undefined, { locale });
   const { page } = o;
-  await page.goto(`${svc.url}/login`);
+  await page.goto(`${e2e.svc.url}/login`);
   const zh = locale.startsWith('zh');
   await page.getByPlaceholder(zh ? '邮箱' : 'Email').fill(email);
   await page.getByPlaceholder(zh ? '密码' : 'Password').fill('vexlin-demo');
@@ -42,7 +28,7 @@ async function signedIn(locale = 'en-US', email = 'demo@vexlin.example'): Promis
 }
 
 async function openSheet(page: Page, token: string, side: 'buy' | 'sell' = 'buy') {
-  await page.goto(`${svc.url}/token/sol/${token}`);
+  await page.goto(`${e2e.svc.url}/token/sol/${token}`);
   await visible(page, `dock-${side}`).click();
   await visible(page, 'sheet-go').waitFor();
 }
@@ -50,13 +36,13 @@ async function openSheet(page: Page, token: string, side: 'buy' | 'sell' = 'buy'
 /** The same account from outside the browser, to look at what the service holds. */
 async function serviceView() {
   const dev = await TestDevice.create();
-  const r = await fetch(`${svc.url}/app/api/email/login`, {
+  const r = await fetch(`${e2e.svc.url}/app/api/email/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ client: 'app', device_pub: dev.pub, email: 'demo@vexlin.example', password: 'vexlin-demo' }),
   });
   const { token } = (await r.json()) as { token: string };
-  return async (path: string) => (await fetch(`${svc.url}/app/api${path}`, { headers: { authorization: `Bearer ${token}` } })).json();
+  return async (path: string) => (await fetch(`${e2e.svc.url}/app/api${path}`, { headers: { authorization: `Bearer ${token}` } })).json();
 }
 
 test('a quick buy goes through its four steps to "Fill confirmed" with its transaction', async () => {

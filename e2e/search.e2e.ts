@@ -1,36 +1,20 @@
 // The search screen in the web build against the local service: a symbol typed, a result
 // opened and Back to the results; a pasted token address landing on its token route; a
 // pasted wallet address told apart.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULTS } from '../server/core/config';
 import { TestDevice } from '../server/testing/device';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E();
 
 const apiGet = async (path: string, token?: string) =>
-  (await fetch(`${svc.url}/app/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} })).json();
+  (await fetch(`${e2e.svc.url}/app/api${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} })).json();
 
 /** From the Signals tab's search field to the search screen. */
 async function openSearch(locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, `${svc.url}/`, { locale });
-  opened.push(o);
+  const o = await e2e.open('/', { locale });
   await o.page.getByRole('search').filter({ visible: true }).click();
   await o.page.waitForURL(/\/search$/);
   return o;
@@ -67,7 +51,7 @@ test('a pasted token address lands on the token route, and Back returns to where
 test('a pasted wallet address says so (in Chinese)', async () => {
   const dev = await TestDevice.create();
   const login = await (
-    await fetch(`${svc.url}/app/api/email/login`, {
+    await fetch(`${e2e.svc.url}/app/api/email/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ client: 'app', device_pub: dev.pub, email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword }),

@@ -1,34 +1,18 @@
 // The Signals tab in the web build against the local service: the delayed feed signed
 // out, a chain switch, a row opening its token route, the live feed after sign-in, and
 // the stale bar after two failed loads, in English and in Chinese.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULTS } from '../server/core/config';
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E();
 
 async function openHome(locale = 'en-US', clock = false): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
-  opened.push(o);
+  const o = await e2e.open(undefined, { locale });
   // A clock the test can move, so the 15 s feed timer runs on demand.
   if (clock) await o.page.clock.install();
-  await o.page.goto(`${svc.url}/`);
+  await o.page.goto(`${e2e.svc.url}/`);
   return o;
 }
 
@@ -73,12 +57,12 @@ test('signed out: the delayed feed, a chain switch changing rows and strip, a ro
 test('signing in removes the delayed line at the next load', async () => {
   const { page, problems } = await openHome('en-US', true);
   await page.getByText('Delayed 1h · log in for real-time', { exact: true }).waitFor();
-  await page.goto(`${svc.url}/login`);
+  await page.goto(`${e2e.svc.url}/login`);
   await page.getByPlaceholder('Email').fill(DEFAULTS.demoEmail);
   await page.getByPlaceholder('Password').fill(DEFAULTS.demoPassword);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL((u) => !u.pathname.endsWith('/login'));
-  await page.goto(`${svc.url}/`);
+  await page.goto(`${e2e.svc.url}/`);
   await signalRows(page).first().waitFor();
   // Loaded live once the session is read back; at the latest, the next 15 s load is.
   await page.clock.fastForward(15000);

@@ -1,31 +1,15 @@
 // The Trenches tab in the web build against the local service: new launches arriving,
 // the opened column, the filter key and its clearing, and the quick-buy key that opens the
 // token page without placing an order. In English and in Chinese, with a clean console.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, openPage, shot, startService, unexpected, type Opened, type Service } from './harness';
+import { type Opened, setupE2E, shot, unexpected } from './harness';
 
-let svc: Service;
-let browser: Browser;
-const opened: Opened[] = [];
-
-beforeAll(async () => {
-  [svc, browser] = await Promise.all([startService(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.ctx.close();
-});
+const e2e = setupE2E();
 
 async function open(locale = 'en-US'): Promise<Opened> {
-  const o = await openPage(browser, 'about:blank', { locale });
-  opened.push(o);
-  await o.page.goto(`${svc.url}/trench`);
+  const o = await e2e.open(undefined, { locale });
+  await o.page.goto(`${e2e.svc.url}/trench`);
   return o;
 }
 
@@ -64,7 +48,7 @@ test('new launches are listed and a new one appears within a few seconds; opened
   expect(later.indexOf(first[0])).toBeGreaterThan(0);
 
   await page.getByRole('tab', { name: 'Opened' }).filter({ visible: true }).click();
-  const reply = await fetch(`${svc.url}/app/api/trench?chain=sol`).then((r) => r.json());
+  const reply = await fetch(`${e2e.svc.url}/app/api/trench?chain=sol`).then((r) => r.json());
   const newest = reply.cols.grad[0];
   expect(newest.grad_ts).toBeGreaterThan(newest.birth);
   await rows(page).first().getByText(/^Opened \d+(s|m|h)$/).waitFor();
