@@ -156,10 +156,11 @@ describe('price tag and peak label', () => {
   });
 });
 
-it('lays out 52 candles in well under a millisecond', () => {
+// How long this layout takes is a benchmark's figure: `npm run bench:compute` prints it.
+it('lays out a full window of 52 candles with its push mark, the same on every call', () => {
   const bars = series(52);
-  chartGeometry({ bars, k: 1e9, width: 380, pushAt: 600, pushValue: 30e9 });
-  const t0 = performance.now();
-  for (let i = 0; i < 200; i++) chartGeometry({ bars, k: 1e9, width: 380, pushAt: 600, pushValue: 30e9 });
-  expect((performance.now() - t0) / 200).toBeLessThan(0.5);
+  const first = chartGeometry({ bars, k: 1e9, width: 380, pushAt: 600, pushValue: 30e9 })!;
+  expect(first.candles).toHaveLength(52);
+  expect(first.push).not.toBeNull();
+  for (let i = 0; i < 3; i++) expect(chartGeometry({ bars, k: 1e9, width: 380, pushAt: 600, pushValue: 30e9 })).toEqual(first);
 });

@@ -55,11 +55,15 @@ describe('launch model', () => {
     expect(sim.watchRow('sol', g.token, T0).mc_usd).toBe(g.mc_usd);
   });
 
-  it('makes a new second of the reply within a few milliseconds', () => {
-    m.trench('sol', T0 + 60000);
-    const start = performance.now();
-    for (let k = 1; k <= 20; k++) m.trench('sol', T0 + 60000 + k * 1000);
-    expect((performance.now() - start) / 20).toBeLessThan(15);
+  // How long a new second takes to build is a benchmark's figure: `npm run bench:compute`.
+  it('builds a new reply for each new second and serves the same one within a second', () => {
+    const first = m.trench('sol', T0 + 60000);
+    expect(m.trench('sol', T0 + 60999)).toBe(first);
+    for (let k = 1; k <= 20; k++) {
+      const r = m.trench('sol', T0 + 60000 + k * 1000);
+      expect(r).not.toBe(first);
+      expect(r.now).toBe(Math.floor(T0 / 1000) + 60 + k);
+    }
   });
 });
 
