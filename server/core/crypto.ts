@@ -90,6 +90,24 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+const seedHashes = new Map<string, Promise<string>>();
+
+/**
+ * The hash of a seeded account's secret. A fresh database seeds its accounts again, and the
+ * tests open one for nearly every case: each account's secret is hashed once per process
+ * and that hash reused, at the full cost, with a salt of the account's own.
+ */
+export function seedHash(account: string, secret: string): Promise<string> {
+  const key = `${account}\u0000${secret}`;
+  let h = seedHashes.get(key);
+  if (!h) {
+    h = hashPassword(secret);
+    seedHashes.set(key, h);
+    h.catch(() => seedHashes.delete(key));
+  }
+  return h;
+}
+
 // Checked against when the email is unknown, so a miss costs the same time as a hit.
 let dummyHash: Promise<string> | null = null;
 

@@ -1,7 +1,7 @@
 // What the demo account needs to withdraw and export: a trading password and an
 // authenticator to confirm with. Brought in line with the settings on every start, as the
 // seeded passwords are, so what the start prints always works.
-import { checkPassword, hashPassword } from '../core/crypto';
+import { checkPassword, seedHash } from '../core/crypto';
 import type { Ctx } from '../core/http';
 import { metaStore } from '../db/store';
 import { base32Decode, newTotpSecret } from '../login/totp';
@@ -13,7 +13,7 @@ export async function seedFunds(ctx: Ctx, userId: number): Promise<{ pin: string
   const funds = fundsStore(ctx.db);
   const meta = metaStore(ctx.db);
   const have = funds.pin(userId);
-  if (!have || !(await checkPassword(demoPin, have.hash))) funds.pinSet(userId, await hashPassword(demoPin), ctx.now());
+  if (!have || !(await checkPassword(demoPin, have.hash))) funds.pinSet(userId, await seedHash('demo-pin', demoPin), ctx.now());
   const otpSecret = demoOtpSecret || meta.get('demo_otp_secret') || newTotpSecret();
   meta.set('demo_otp_secret', otpSecret);
   funds.otpSet(userId, otpSecret);

@@ -2,7 +2,7 @@
 // the demo account's wallets, balances, positions, watchlist and notes.
 import { settingsStore, type AllSettings } from '../account/settings';
 import { holdingsStore, usersStore, type UserRow } from '../account/store';
-import { checkPassword, hashPassword } from '../core/crypto';
+import { checkPassword, seedHash } from '../core/crypto';
 import type { Ctx } from '../core/http';
 import { metaStore, tx } from '../db/store';
 import { base32Decode, newTotpSecret } from '../login/totp';
@@ -134,12 +134,16 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
   const emails = seeded.map((u) => u.email?.toLowerCase()).filter(Boolean);
   if (new Set(emails).size !== emails.length) throw new Error('the seeded accounts need distinct emails');
 
-  const hashes = new Map<string, string | null>();
-  for (const u of seeded) {
-    const old = users.bySeed(u.key);
-    const keep = u.password && old?.pw && (await checkPassword(u.password, old.pw));
-    hashes.set(u.key, u.password ? (keep ? old!.pw : await hashPassword(u.password)) : null);
-  }
+  // Side by side: scrypt runs on the thread pool, so the accounts' hashes overlap.
+  const hashes = new Map<string, string | null>(
+    await Promise.all(
+      seeded.map(async (u) => {
+        const old = users.bySeed(u.key);
+        const keep = u.password && old?.pw && (await checkPassword(u.password, old.pw));
+        return [u.key, u.password ? (keep ? old!.pw : await seedHash(u.key, u.password)) : null] as const;
+      }),
+    ),
+  );
 
   tx(ctx.db, () => {
     const fresh = meta.get('seeded') === null;
