@@ -1,5 +1,6 @@
 import { tr } from '../texts/i18n';
 import {
+  ageAt,
   ageBase,
   ageShort,
   colRows,
@@ -37,12 +38,12 @@ describe('curve progress', () => {
     [-0.2, 0, 'Curve 0%'],
   ])('%s reads as %s', (prog, p, text) => {
     expect(progOf(prog)).toBe(p);
-    const show = showTrench(en, { token: 'T', prog }, 'new', 0, undefined, '0.1');
+    const show = showTrench(en, { token: 'T', prog }, 'new', undefined, '0.1');
     expect(show.curve).toBe(text);
   });
 
   it('shows no curve without progress', () => {
-    expect(showTrench(en, { token: 'T' }, 'new', 0, undefined, '0.1')).toMatchObject({ prog: null, curve: '' });
+    expect(showTrench(en, { token: 'T' }, 'new', undefined, '0.1')).toMatchObject({ prog: null, curve: '' });
   });
 });
 
@@ -60,9 +61,11 @@ describe('ages', () => {
     expect(ageBase({ token: 'T', birth: 5, grad_ts: 9 }, 'grad')).toBe(9);
     expect(ageBase({ token: 'T', birth: 5 }, 'grad')).toBe(5);
     expect(ageBase({ token: 'T', birth: 5, grad_ts: 9 }, 'new')).toBe(5);
-    expect(showTrench(en, { token: 'T' }, 'grad', 100, undefined, '0.1').age).toBeNull();
+    expect(showTrench(en, { token: 'T' }, 'grad', undefined, '0.1').ageFrom).toBeNull();
+    expect(showTrench(en, { token: 'T', birth: 5, grad_ts: 9 }, 'grad', undefined, '0.1').ageFrom).toBe(9);
     // A launch time ahead of the reply's clock reads as 0s, never negative.
-    expect(showTrench(en, { token: 'T', birth: 110 }, 'new', 100, undefined, '0.1').age).toBe('0s');
+    expect(ageAt(en, 110, 100)).toBe('0s');
+    expect(ageAt(en, 5, 130)).toBe('2m');
   });
 });
 

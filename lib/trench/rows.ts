@@ -168,6 +168,11 @@ export function ageShort(t: TextOf, s: number): string {
   return t('ageH', { n: Math.floor(s / 3600) });
 }
 
+/** A row's age on the reply's clock; a launch time ahead of that clock reads as 0s. */
+export function ageAt(t: TextOf, base: number, now: number): string {
+  return ageShort(t, Math.max(0, now - base));
+}
+
 /** The time a row's age counts from in a column: the opening for "opened", else the launch. */
 export function ageBase(r: TrenchRow, col: TrenchCol): number | undefined {
   return col === 'grad' ? (r.grad_ts ?? r.birth) : r.birth;
@@ -209,11 +214,14 @@ export function quickBuy(chain: ChainCode | string, unit: string | undefined): {
   return { v: chain === 'bsc' ? '0.01' : '0.1', u: unit ?? nativeUnit(chain) };
 }
 
-/** Everything a trench row shows, as plain values: equal shows mean nothing to redraw. */
+/**
+ * Everything a trench row shows, as plain values: equal shows mean nothing to redraw. The
+ * age is the time it counts from, not its text: only the age's own leaf follows the clock.
+ */
 export type TrenchShow = {
   token: string;
   name: string;
-  age: string | null;
+  ageFrom: number | null;
   copycat: number;
   mc: string;
   holders: string;
@@ -229,13 +237,13 @@ export type TrenchShow = {
   quick: string;
 };
 
-export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, now: number, unit: string | undefined, quick: string): TrenchShow {
+export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, unit: string | undefined, quick: string): TrenchShow {
   const base = ageBase(r, col);
   const p = progOf(r.prog);
   return {
     token: r.token,
     name: r.symbol ?? shortAddr(r.token),
-    age: base === undefined ? null : ageShort(t, Math.max(0, now - base)),
+    ageFrom: base ?? null,
     copycat: r.copycat_24h !== undefined && r.copycat_24h >= 1 ? r.copycat_24h : 0,
     mc: fmtUsd(r.mc_usd),
     holders: t('holdN', { n: r.holders ?? DASH }),

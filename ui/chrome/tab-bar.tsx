@@ -2,10 +2,10 @@
 // it so content scrolling underneath dissolves instead of being cut off.
 import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Grad } from '../kit/grad';
+import { Linear } from '../kit/linear';
 import { IconAssets, IconMe, IconSignals, IconTrade, IconTrench, type IconProps } from '../kit/icons';
 import { Txt } from '../kit/text';
 import { C, GR, SH } from '../kit/theme';
@@ -50,7 +50,7 @@ export function TabBar({ routes, index, onSwitch }: TabBarProps) {
   const h = tabBarSpace(insets.bottom);
   return (
     <View pointerEvents="box-none" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <LinearGradient
+      <Linear
         colors={GR.FADE.colors}
         locations={GR.FADE.at}
         pointerEvents="none"

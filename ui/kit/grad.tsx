@@ -2,10 +2,10 @@
 // shadows below a view's children, which would put them under the gradient, so the
 // inner layers go on an overlay above the gradient and only the outer ones stay on the
 // surface itself.
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
+import { Linear } from './linear';
 import { GR, type GradName } from './theme';
 
 export type SplitShadow = { inner: string; outer: string };
@@ -73,7 +73,7 @@ export function Grad({ g, sh, style, children, pointerEvents, testID }: GradProp
   return (
     <View style={[{ zIndex: 0 }, flat, outer ? { boxShadow: outer } : null]} pointerEvents={pointerEvents} testID={testID}>
       {grad ? (
-        <LinearGradient colors={grad.colors} locations={grad.at} style={[BACK, radii]} pointerEvents="none" />
+        <Linear colors={grad.colors} locations={grad.at} style={[BACK, radii]} pointerEvents="none" />
       ) : null}
       {inner ? <View style={[BACK, radii, { boxShadow: inner }]} pointerEvents="none" /> : null}
       {children}

@@ -1,7 +1,7 @@
 // The bonding-curve bar: a sunk track filled from the left in gold, never thinner than a sliver.
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { Linear } from '../kit/linear';
 import { C, SH } from '../kit/theme';
 
 const FILL = [C.gold2, C.gold0] as const;
@@ -14,11 +14,10 @@ export function curveFill(p: number): number {
 export function CurveBar({ p, label }: { p: number; label: string }) {
   return (
     <View style={s.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={Math.round(p * 100)} aria-valuemin={0} aria-valuemax={100}>
-      <LinearGradient
+      <Linear
         testID="curve-fill"
         colors={FILL}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
+        across
         style={[s.fill, { width: `${curveFill(p)}%` }]}
       />
     </View>

@@ -1,6 +1,7 @@
 // One launch of the Trenches tab: logo, symbol and opening age, market cap, holders and
 // volume, the extras line, the quick-buy key, and a strip with the curve and the tags.
-// It redraws only when something it shows changes.
+// It redraws only when one of its own figures changes; its age follows the reply's clock
+// in a leaf of its own (age-clock.tsx).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { IconBolt } from '../kit/icons';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
+import { AgeTag } from './age-clock';
 import { CurveBar } from './curve-bar';
 
 export type TrenchRowProps = {
@@ -44,7 +46,7 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
               <Txt variant="symbol" numberOfLines={1} style={s.shrink}>
                 {show.name}
               </Txt>
-              {show.age !== null ? <Tag tone="green">{t('openedAgo', { t: show.age })}</Tag> : null}
+              {show.ageFrom !== null ? <AgeTag from={show.ageFrom} /> : null}
             </View>
             <Txt variant="hint" color={C.fg3} numberOfLines={1}>
               {mcLabel + ' '}

@@ -77,6 +77,21 @@ describe('redraws', () => {
     expect([...mockRenders.entries()].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(['tok17']);
   });
 
+  it('a reply where only the clock moved redraws no row, yet every age moves with it', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => row(i));
+    reply = () => ({ status: 200, body: data(rows) });
+    await open();
+    expect(screen.getAllByText('Opened 30s')).toHaveLength(1);
+    for (const [later, age] of [[2, 'Opened 32s'], [31, 'Opened 1m'], [3600, 'Opened 1h']] as const) {
+      reply = () => ({ status: 200, body: data(rows, { now: NOW + later }) });
+      await tick(2000);
+      expect(screen.getAllByText(age).length).toBeGreaterThan(0);
+    }
+    expect(urls).toHaveLength(4);
+    expect(mockRenders.size).toBe(40);
+    expect([...mockRenders.values()].filter((n) => n !== 1)).toEqual([]);
+  });
+
   it('digits the row does not show redraw nothing', async () => {
     reply = () => ({ status: 200, body: data([row(1, { mc_usd: 123456 })]) });
     await open();

@@ -34,6 +34,7 @@ import { TabRow } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
+import { AgeClockScope } from './age-clock';
 import { TrenchRow } from './trench-row';
 
 const NONE: TrenchData['cols']['new'] = [];
@@ -56,14 +57,12 @@ export function Trench() {
     router.push({ pathname: '/token/[chain]/[token]', params: { chain: useChain.getState().chain, token } });
   }, []);
 
-  // Ages count from the reply's own clock, so they move with each good fetch.
+  // Ages count from the reply's own clock, so they move with each good fetch; the rows
+  // hold only the times they count from, and the clock moves the age texts alone.
   const now = data?.now ?? 0;
   const all = data?.cols[col] ?? NONE;
   const rows = useMemo(() => colRows(all, filters), [all, filters]);
-  const shows = useMemo(
-    () => rows.map((r) => showTrench(t, r, col, now, data?.unit, quick.v)),
-    [rows, t, col, now, data?.unit, quick.v],
-  );
+  const shows = useMemo(() => rows.map((r) => showTrench(t, r, col, data?.unit, quick.v)), [rows, t, col, data?.unit, quick.v]);
 
   const nOn = filterCount(filters);
   const warn = view === 'err' || view === 'stale';
@@ -80,11 +79,13 @@ export function Trench() {
       );
   } else {
     body = (
-      <Card>
-        {shows.map((sh, i) => (
-          <TrenchRow key={sh.token} show={sh} chain={chain} quickLabel={quickLabel} first={i === 0} onOpen={open} />
-        ))}
-      </Card>
+      <AgeClockScope now={now}>
+        <Card>
+          {shows.map((sh, i) => (
+            <TrenchRow key={sh.token} show={sh} chain={chain} quickLabel={quickLabel} first={i === 0} onOpen={open} />
+          ))}
+        </Card>
+      </AgeClockScope>
     );
   }
 

@@ -1,0 +1,28 @@
+// The web form of the linear gradient: a CSS background of fixed geometry. Its direction
+// is one of two right angles, so it needs no size: nothing here measures layout, which
+// the general gradient view does for every one it draws (and again on each resize).
+import { View } from 'react-native';
+
+import type { LinearProps } from './linear';
+
+const cache = new Map<string, string>();
+
+/** The CSS gradient of the stops: 180deg top to bottom, 90deg left to right. */
+export function cssGradient(colors: readonly string[], locations: readonly number[] | undefined, across: boolean): string {
+  const key = `${across ? 1 : 0}|${colors.join()}|${locations?.join() ?? ''}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const stops = colors.map((c, i) => {
+    const at = locations?.[i];
+    return at === undefined ? c : `${c} ${Math.max(0, Math.min(1, at)) * 100}%`;
+  });
+  const css = `linear-gradient(${across ? 90 : 180}deg, ${stops.join(', ')})`;
+  cache.set(key, css);
+  return css;
+}
+
+export function Linear({ colors, locations, across, style, pointerEvents, testID }: LinearProps) {
+  // backgroundImage is not in React Native's style type; the web renderer passes it on.
+  const bg = { backgroundImage: cssGradient(colors, locations, !!across) } as object;
+  return <View style={[style, bg]} pointerEvents={pointerEvents} testID={testID} />;
+}

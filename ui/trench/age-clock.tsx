@@ -1,0 +1,49 @@
+// The ages of the Trenches rows count on the reply's own clock. Every reply moves that
+// clock, so an age written into a row would redraw all rows on every poll; instead the
+// screen holds one clock and each age is a leaf that reads it, redrawn only when its own
+// text changes. A row redraws only for its own figures.
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { useT } from '../../lib/texts/i18n';
+import { ageAt } from '../../lib/trench/rows';
+import { Tag } from '../kit/tags';
+
+export type AgeClock = {
+  now: () => number;
+  set: (now: number) => void;
+  subscribe: (on: () => void) => () => void;
+};
+
+export function makeAgeClock(start = 0): AgeClock {
+  let now = start;
+  const subs = new Set<() => void>();
+  return {
+    now: () => now,
+    set: (n) => {
+      if (n === now) return;
+      now = n;
+      for (const on of subs) on();
+    },
+    subscribe: (on) => {
+      subs.add(on);
+      return () => subs.delete(on);
+    },
+  };
+}
+
+const ClockCtx = createContext<AgeClock>(makeAgeClock());
+
+/** Gives its rows one clock set to `now`, moved before the frame that shows the reply. */
+export function AgeClockScope({ now, children }: { now: number; children: ReactNode }) {
+  const [clock] = useState(() => makeAgeClock(now));
+  useLayoutEffect(() => clock.set(now), [clock, now]);
+  return <ClockCtx.Provider value={clock}>{children}</ClockCtx.Provider>;
+}
+
+/** "Opened 12s": the age of a row counted from `from`, on the scope's clock. */
+export function AgeTag({ from }: { from: number }) {
+  const t = useT();
+  const clock = useContext(ClockCtx);
+  const age = useSyncExternalStore(clock.subscribe, () => ageAt(t, from, clock.now()));
+  return <Tag tone="green">{t('openedAgo', { t: age })}</Tag>;
+}
