@@ -73,6 +73,7 @@ describe('walletErr', () => {
     ['wallet_full', 409, 'Each wallet type can have at most 5 wallets.'],
     ['rate_limited', 429, 'Too many requests. Try again in a moment.'],
     ['restarting', 503, 'The system is busy. Try again in a moment.'],
+    ['in_progress', 503, 'Still being processed. Check the result before sending it again.'],
     ['', 500, "That didn't work."],
     ['odd', 400, "That didn't work. (odd)"],
   ])('%s (%s)', (code, status, want) => expect(walletErr(t, code, status)).toBe(want));

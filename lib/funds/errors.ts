@@ -30,6 +30,8 @@ export function walletErr(t: T, code: string, status: number): string {
   if (code === 'wallet_full') return t('wFull');
   if (code === 'rate_limited') return t('eRate');
   if (code === 'bot_busy' || code === 'restarting') return t('eBusy');
+  // Another request with the same key is still running: the write may well happen.
+  if (code === 'in_progress') return t('eInProgress');
   return code ? `${t('wFail')} (${code})` : t('wFail');
 }
 

@@ -58,6 +58,8 @@ describe('uncertain', () => {
     [fail('timeout'), true],
     [fail('network'), true],
     [fail('http_502', 502), true],
+    // another request under the same key still runs: the write may happen
+    [fail('in_progress', 503), true],
     [fail('app_trade_off'), false],
     [fail('write_disabled'), false],
     [fail('pin_wrong', 403), false],

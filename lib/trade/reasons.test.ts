@@ -25,6 +25,7 @@ describe('reason texts', () => {
     [['chain_off', 'bad_chain', 'chain_not_live'], 'eChainOff'],
     [['rate_limited'], 'eRate'],
     [['bot_busy', 'restarting'], 'eBusy'],
+    [['in_progress'], 'eInProgress'],
     [['queue_timeout', 'queue_timeout_at_claim'], 'eQueue'],
     [['mode_unknown', 'mode_mismatch', 'bad_account'], 'eMode'],
     [['no_quote', 'no_price'], 'eNoQuote'],

@@ -33,6 +33,7 @@ const REASONS: Readonly<Record<string, StrKey>> = Object.freeze(
     rate_limited: 'eRate',
     bot_busy: 'eBusy',
     restarting: 'eBusy',
+    in_progress: 'eInProgress',
     queue_timeout: 'eQueue',
     queue_timeout_at_claim: 'eQueue',
     mode_unknown: 'eMode',

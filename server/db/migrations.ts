@@ -26,4 +26,5 @@ export const MIGRATIONS: readonly string[] = [
   'login/fails.sql',
   'telegram/code-digest.sql',
   'db/sealed.sql',
+  'settings/claims.sql',
 ];

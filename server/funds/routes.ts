@@ -6,6 +6,7 @@ import { settingsStore } from '../account/settings';
 import { sessionsStore } from '../auth/store';
 import { callerOf, queryOne, sec, sendErr, type Area } from '../core/http';
 import { fields } from '../core/schema';
+import { keyed, type Claim, type KeyedOptions, type WriteOutcome } from '../settings/idem';
 import { defineStore, tx } from '../db/store';
 import { CHAINS, NATIVE_UNIT, famOf, isChain, type Chain } from '../sim';
 import { walletsStore } from '../wallets/store';
@@ -70,7 +71,11 @@ const deleteStore = defineStore((q) => {
   };
 });
 
-type Sent = { status: number; body: Record<string, unknown> };
+const FUNDS_KEYS: KeyedOptions = {
+  idemRe: /^[A-Za-z0-9_-]{8,64}$/,
+  ignore: ['pin', 'otp'],
+  keep: (out) => out.status < 400 || !/^(pin_|otp_|totp_|2fa_)/.test(String(out.reply.error ?? '')),
+};
 
 export const area: Area = {
   api(api, ctx) {
@@ -78,29 +83,16 @@ export const area: Area = {
     const wallets = walletsStore(ctx.db);
     const settings = settingsStore(ctx.db);
 
-    /** Answers a write once: a repeated key gets the first reply, whatever it was. */
-    async function once(userId: number, idem: string, path: string, reply: FastifyReply, run: () => Promise<Sent>) {
-      const seen = funds.idem(userId, idem);
-      if (seen) {
-        if (seen.path !== path) return sendErr(reply, 409, 'idem_reused');
-        return reply.code(seen.status).send(JSON.parse(seen.reply));
-      }
-      const out = await run();
-      // A refusal for a wrong or locked password or code is not kept: the user may correct it.
-      const keep = out.status < 400 || !/^(pin_|otp_|totp_|2fa_)/.test(String(out.body.error ?? ''));
-      if (keep) {
-        try {
-          funds.idemPut(userId, idem, path, out.status, out.body, ctx.now());
-        } catch {
-          // Two requests with one key raced: the first one's reply stands.
-          const first = funds.idem(userId, idem);
-          if (first) return reply.code(first.status).send(JSON.parse(first.reply));
-        }
-      }
-      return reply.code(out.status).send(out.body);
-    }
+    /**
+     * Answers a write once per key: the key is claimed before the slow password check, a
+     * repeat answers the first reply, another body under it is a 409. A refusal of the
+     * password or code is not kept, so it can be corrected under the same key; the
+     * password and code are no part of the body compared (a retry carries a new code).
+     */
+    const once = (userId: number, path: string, body: Record<string, unknown>, reply: FastifyReply, run: (claim: Claim) => Promise<WriteOutcome>) =>
+      keyed(ctx, userId, path, body, reply, run, FUNDS_KEYS);
 
-    const no = (status: number, error: string, extra: Record<string, unknown> = {}): Sent => ({ status, body: { ...extra, error } });
+    const no = (status: number, error: string, extra: Record<string, unknown> = {}): WriteOutcome => ({ status, reply: { ...extra, error } });
 
     function walletOn(userId: number, k: string, idx: number) {
       if (!isChain(k)) return null;
@@ -169,29 +161,31 @@ export const area: Area = {
 
     api.post<{ Body: DestBody }>('/withdraw/dest', { config: { auth: 'signed', notObjectField: 'k' }, schema: { body: DEST_BODY } }, async (req, reply) => {
       const { user } = callerOf(req);
-      const { k, idx, dest, pin, idem } = req.body;
-      return once(user.id, idem, '/withdraw/dest', reply, async () => {
+      const { k, idx, dest, pin } = req.body;
+      return once(user.id, '/withdraw/dest', req.body, reply, async (claim) => {
         const pinNo = await checkPin(ctx, user.id, pin);
         if (pinNo) return no(pinNo.status, pinNo.error, pinNo.extra);
-        const on = walletOn(user.id, k, idx);
-        if (!on) return no(404, 'no_wallet');
-        const fam = famOf(on.chain);
-        const text = dest.trim();
-        if (!validAddress(fam, text)) return no(400, 'bad_dest');
-        const addr = normAddr(fam, text);
-        if (wallets.byAddress(user.id, fam, addr)) return no(400, 'bad_dest', { reason: 'own_wallet' });
-        const now = ctx.now();
-        const had = funds.destFind(user.id, on.chain, addr);
-        const row = had ?? { id: funds.destAdd(user.id, on.chain, addr, now, riskOf(addr)), added_at: now, risk: riskOf(addr) };
-        const readyIn = Math.max(0, Math.ceil((row.added_at + ctx.settings.wdCoolS * 1000 - now) / 1000));
-        return { status: 200, body: { ok: true, result: { id: row.id, dest: addr, ready_in: readyIn, risk: row.risk } } };
+        return claim.commit(() => {
+          const on = walletOn(user.id, k, idx);
+          if (!on) return no(404, 'no_wallet');
+          const fam = famOf(on.chain);
+          const text = dest.trim();
+          if (!validAddress(fam, text)) return no(400, 'bad_dest');
+          const addr = normAddr(fam, text);
+          if (wallets.byAddress(user.id, fam, addr)) return no(400, 'bad_dest', { reason: 'own_wallet' });
+          const now = ctx.now();
+          const had = funds.destFind(user.id, on.chain, addr);
+          const row = had ?? { id: funds.destAdd(user.id, on.chain, addr, now, riskOf(addr)), added_at: now, risk: riskOf(addr) };
+          const readyIn = Math.max(0, Math.ceil((row.added_at + ctx.settings.wdCoolS * 1000 - now) / 1000));
+          return { status: 200, reply: { ok: true, result: { id: row.id, dest: addr, ready_in: readyIn, risk: row.risk } } };
+        });
       });
     });
 
     api.post<{ Body: SendBody }>('/withdraw/send', { config: { auth: 'signed', notObjectField: 'k' }, schema: { body: SEND_BODY } }, async (req, reply) => {
       const { user } = callerOf(req);
       const b = req.body;
-      return once(user.id, b.idem, '/withdraw/send', reply, async () => {
+      return once(user.id, '/withdraw/send', b, reply, async (claim) => {
         const now = ctx.now();
         // The order of the checks is the order of their texts in the app: the account's
         // state first, then the password, the code, the address, and the amount last.
@@ -200,42 +194,45 @@ export const area: Area = {
         if (lockUntil > now) return no(423, 'wd_locked', { left: Math.ceil((lockUntil - now) / 1000) });
         const pinNo = await checkPin(ctx, user.id, b.pin);
         if (pinNo) return no(pinNo.status, pinNo.error, pinNo.extra);
-        const codeNo = checkCode(ctx, user.id, b.otp);
-        if (codeNo) return no(codeNo.status, codeNo.error, codeNo.extra);
-        const on = walletOn(user.id, b.k, b.idx);
-        if (!on) return no(404, 'no_wallet');
-        const d = funds.dest(b.dest_id, user.id);
-        if (!d || d.chain !== on.chain) return no(400, 'bad_dest');
-        const coolEnd = d.added_at + ctx.settings.wdCoolS * 1000;
-        if (coolEnd > now) return no(409, 'dest_cooldown', { left: Math.ceil((coolEnd - now) / 1000) });
-        if (d.risk) return no(409, 'dest_risk', { risk: d.risk });
-        if (b.token !== undefined) {
-          const held = on.w.active ? funds.tokens(user.id, on.chain).find((t) => t.token === b.token) : undefined;
-          if (!held) return no(409, 'insufficient_balance', { available: 0 });
-          if (b.pct === undefined) return no(400, 'bad_request', { field: 'pct' });
-          const pct = b.pct;
-          const qty = floorTo((held.qty * pct) / 100);
-          if (!(qty > 0)) return no(409, 'insufficient_balance', { available: held.qty });
+        // From here on nothing waits: the code, the checks, the debit and the stored reply are one transaction.
+        return claim.commit(() => {
+          const codeNo = checkCode(ctx, user.id, b.otp);
+          if (codeNo) return no(codeNo.status, codeNo.error, codeNo.extra);
+          const on = walletOn(user.id, b.k, b.idx);
+          if (!on) return no(404, 'no_wallet');
+          const d = funds.dest(b.dest_id, user.id);
+          if (!d || d.chain !== on.chain) return no(400, 'bad_dest');
+          const coolEnd = d.added_at + ctx.settings.wdCoolS * 1000;
+          if (coolEnd > now) return no(409, 'dest_cooldown', { left: Math.ceil((coolEnd - now) / 1000) });
+          if (d.risk) return no(409, 'dest_risk', { risk: d.risk });
+          if (b.token !== undefined) {
+            const held = on.w.active ? funds.tokens(user.id, on.chain).find((t) => t.token === b.token) : undefined;
+            if (!held) return no(409, 'insufficient_balance', { available: 0 });
+            if (b.pct === undefined) return no(400, 'bad_request', { field: 'pct' });
+            const pct = b.pct;
+            const qty = floorTo((held.qty * pct) / 100);
+            if (!(qty > 0)) return no(409, 'insufficient_balance', { available: held.qty });
+            const id = tx(ctx.db, () => {
+              funds.tokenOut(user.id, on.chain, held.token, pct, now);
+              return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: held.token, symbol: held.symbol, amount: qty, created_at: now });
+            });
+            return { status: 200, reply: { ok: true, result: { id, amount: qty, unit: held.symbol, dest: d.dest, status: 'queued' } } };
+          }
+          const balance = funds.balance(user.id, on.chain, on.w.address) ?? 0;
+          const spendable = Math.max(0, floorTo(balance - keepOf(user.id, on.chain)));
+          let amount: number;
+          if (b.pct !== undefined) amount = floorTo((spendable * b.pct) / 100);
+          else if (b.amount !== undefined) amount = b.amount;
+          else return no(400, 'bad_request', { field: 'amount' });
+          if (!(amount > 0) || amount > spendable) return no(409, 'insufficient_balance', { available: spendable });
+          const unit = NATIVE_UNIT[on.chain];
           const id = tx(ctx.db, () => {
-            funds.tokenOut(user.id, on.chain, held.token, pct, now);
-            return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: held.token, symbol: held.symbol, amount: qty, created_at: now });
+            if (!funds.debit(user.id, on.chain, on.w.address, amount)) return null;
+            return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: '', symbol: unit, amount, created_at: now });
           });
-          return { status: 200, body: { ok: true, result: { id, amount: qty, unit: held.symbol, dest: d.dest, status: 'queued' } } };
-        }
-        const balance = funds.balance(user.id, on.chain, on.w.address) ?? 0;
-        const spendable = Math.max(0, floorTo(balance - keepOf(user.id, on.chain)));
-        let amount: number;
-        if (b.pct !== undefined) amount = floorTo((spendable * b.pct) / 100);
-        else if (b.amount !== undefined) amount = b.amount;
-        else return no(400, 'bad_request', { field: 'amount' });
-        if (!(amount > 0) || amount > spendable) return no(409, 'insufficient_balance', { available: spendable });
-        const unit = NATIVE_UNIT[on.chain];
-        const id = tx(ctx.db, () => {
-          if (!funds.debit(user.id, on.chain, on.w.address, amount)) return null;
-          return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: '', symbol: unit, amount, created_at: now });
+          if (id === null) return no(409, 'insufficient_balance', { available: spendable });
+          return { status: 200, reply: { ok: true, result: { id, amount, unit, dest: d.dest, status: 'queued' } } };
         });
-        if (id === null) return no(409, 'insufficient_balance', { available: spendable });
-        return { status: 200, body: { ok: true, result: { id, amount, unit, dest: d.dest, status: 'queued' } } };
       });
     });
 

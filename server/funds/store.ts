@@ -1,5 +1,6 @@
 // The funds area's statements (funds/funds.sql): trading passwords, the confirming
-// authenticator, allowed addresses, withdrawals, stored replies and withdrawal locks.
+// authenticator, allowed addresses, withdrawals and withdrawal locks
+// (the replies of its keyed writes are kept with every other keyed write's: settings/idem.ts).
 import { WHERE, sealerOf } from '../db/sealed';
 import { defineStore } from '../db/store';
 
@@ -46,8 +47,6 @@ export const fundsStore = defineStore((q, db) => {
       `INSERT INTO withdrawals (user_id, chain, from_addr, dest, token, symbol, amount, created_at)
        VALUES (@user_id, @chain, @from_addr, @dest, @token, @symbol, @amount, @created_at) RETURNING id`,
     ),
-    idem: q<{ path: string; status: number; reply: string }>('SELECT path, status, reply FROM funds_idem WHERE user_id = ? AND idem = ?'),
-    idemPut: q('INSERT INTO funds_idem (user_id, idem, path, status, reply, at) VALUES (?, ?, ?, ?, ?, ?)'),
     lock: q<{ until: number }>('SELECT until FROM wd_locks WHERE user_id = ?'),
     lockSet: q('INSERT INTO wd_locks (user_id, until) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET until = excluded.until'),
     balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND address = ?'),
@@ -100,9 +99,6 @@ export const fundsStore = defineStore((q, db) => {
       s.destAdd.get(userId, chain, dest, now, risk)!.id,
     recent: (userId: number) => s.recent.all(userId),
     wdAdd: (row: Omit<WithdrawalRow, 'id' | 'error'>): number => s.wdAdd.get(row)!.id,
-    idem: (userId: number, idem: string) => s.idem.get(userId, idem),
-    idemPut: (userId: number, idem: string, path: string, status: number, reply: unknown, now: number) =>
-      void s.idemPut.run(userId, idem, path, status, JSON.stringify(reply), now),
     lockUntil: (userId: number): number => s.lock.get(userId)?.until ?? 0,
     lockSet: (userId: number, until: number) => void s.lockSet.run(userId, until),
     balance: (userId: number, chain: string, address: string): number | null => s.balance.get(userId, chain, address)?.balance ?? null,

@@ -30,10 +30,17 @@ export const tradeExtraStore = defineStore((q) => {
 
 export const writeKeysStore = defineStore((q) => {
   const get = q<KeyRow>('SELECT body, status, reply FROM write_keys WHERE user_id = ? AND route = ? AND idem = ?');
-  const put = q('INSERT INTO write_keys (user_id, route, idem, body, status, reply, at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // status 0: claimed, the request still running (settings/idem.ts)
+  const claim = q("INSERT INTO write_keys (user_id, route, idem, body, status, reply, at) VALUES (?, ?, ?, ?, 0, '', ?)");
+  const finish = q('UPDATE write_keys SET status = ?, reply = ? WHERE user_id = ? AND route = ? AND idem = ?');
+  const drop = q('DELETE FROM write_keys WHERE user_id = ? AND route = ? AND idem = ?');
+  const dropRunning = q('DELETE FROM write_keys WHERE status = 0');
   return {
     get: (userId: number, route: string, idem: string) => get.get(userId, route, idem),
-    put: (userId: number, route: string, idem: string, body: string, status: number, reply: string, at: number) =>
-      void put.run(userId, route, idem, body, status, reply, at),
+    claim: (userId: number, route: string, idem: string, body: string, at: number) => void claim.run(userId, route, idem, body, at),
+    finish: (userId: number, route: string, idem: string, status: number, reply: string) =>
+      void finish.run(status, reply, userId, route, idem),
+    drop: (userId: number, route: string, idem: string) => void drop.run(userId, route, idem),
+    dropRunning: () => void dropRunning.run(),
   };
 });

@@ -638,6 +638,7 @@ export const en = {
   wFamEvm: 'EVM wallet',
   eRate: 'Too many requests. Try again in a moment.',
   eBusy: 'The system is busy. Try again in a moment.',
+  eInProgress: 'Still being processed. Check the result before sending it again.',
   osFilled: 'Filled',
   osFailed: 'Failed',
   osOther: 'Processing',

@@ -639,6 +639,7 @@ export const zh: Record<StrKey, string> = {
   wFamEvm: 'EVM 钱包',
   eRate: '请求太频繁，请稍后再试。',
   eBusy: '系统繁忙，请稍后再试。',
+  eInProgress: '仍在处理中，请先查看结果再重新提交。',
   osFilled: '已成交',
   osFailed: '失败',
   osOther: '处理中',
