@@ -13,7 +13,7 @@ import { notesStore } from '../notes/store';
 import { feedOf } from '../signals/routes';
 import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
 import { jobsStore, paperStore, type JobRow, type NewOrder } from './store';
-import { IDEM_RE, canonical, faultOf, finalAt, makePlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
+import { IDEM_RE, canonical, faultOf, finalAt, makePlan, settledPlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
 
 /** A refusal: the HTTP status, the service's code and any fields the app reads. */
 export type Refusal = { status: number; error: string; extra?: Record<string, unknown> };
@@ -396,7 +396,9 @@ export function readJob(ctx: Ctx, userId: number, jobId: number): JobReply | nul
   if (!jobs.job(jobId, userId)) return null;
   settleDue(ctx, userId);
   const job = jobs.job(jobId, userId)!;
-  const plan = JSON.parse(job.plan) as Plan;
+  const stored = JSON.parse(job.plan) as Partial<Plan>;
+  // A job stored settled (the demo's seeded ones) has no timeline: it reads as its order row says.
+  const plan = stored.ending ? (stored as Plan) : settledPlan(job.kind, jobs.orderOfJob(job.id));
   const outcome = job.outcome ? (JSON.parse(job.outcome) as Partial<JobOutcome>) : {};
   const view = stateAt(plan, ctx.now() - job.created_at, outcome.reason);
   // A configuration kind's own fields (the settings now in force, a waiting change) travel in `result`.

@@ -77,6 +77,7 @@ export const jobsStore = defineStore((q) => {
          @qty, @px_usd, @value_usd, @fee, @status, @error, @tx_hashes, @created_at, @done_at, @expires_at)`,
     ),
     ordersOfJob: q<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE job_id = ?'),
+    orderOfJob: q<OrderRow>('SELECT * FROM orders WHERE job_id = ?'),
     openLimits: q<OrderRow>("SELECT * FROM orders WHERE user_id = ? AND type = 'limit' AND status = 'open' AND expires_at > ? ORDER BY id"),
     limitEnd: q(
       `UPDATE orders SET status = @status, error = @error, qty = @qty, px_usd = @px_usd, value_usd = @value_usd, fee = @fee,
@@ -90,6 +91,7 @@ export const jobsStore = defineStore((q) => {
     keyPut: (userId: number, idem: string, body: string, jobId: number, at: number) => void s.keyPut.run(userId, idem, body, jobId, at),
     jobPut: (j: Pick<JobRow, 'user_id' | 'kind' | 'body' | 'mode' | 'chain' | 'token' | 'created_at'>): number => s.jobPut.get(j)!.id,
     jobPlan: (id: number, plan: string, finalAt: number, busyUntil: number) => void s.jobPlan.run(plan, finalAt, busyUntil, id),
+    orderOfJob: (jobId: number): OrderRow | undefined => s.orderOfJob.get(jobId),
     job: (id: number, userId: number) => s.job.get(id, userId),
     /** Jobs of the account whose final state has come and whose effects are not applied yet. */
     due: (userId: number, now: number) => s.due.all(userId, now),

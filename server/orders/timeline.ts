@@ -114,6 +114,29 @@ export function makePlan(p: PlanInput): Plan {
   }
 }
 
+/**
+ * The plan of a job that was stored settled, with no timeline of its own (the demo's
+ * seeded jobs): every phase at its creation, and the ending its order row says.
+ */
+export function settledPlan(
+  kind: string,
+  order: { type: string; status: string; error: string | null; tx_hashes: string; is_paper: number } | undefined,
+): Plan {
+  let hashes: string[] = [];
+  try {
+    const parsed = JSON.parse(order?.tx_hashes ?? '[]') as unknown;
+    if (Array.isArray(parsed)) hashes = parsed.filter((x): x is string => typeof x === 'string');
+  } catch {
+    hashes = [];
+  }
+  const base = { run: 0, submit: 0, sent: 0, sent2: hashes.length > 1 ? 0 : null, end: 0, reconcile: null, hashes };
+  if (!order || order.type === 'limit' || (kind !== 'buy' && kind !== 'sell')) return { ...base, ending: { kind: 'config' } };
+  if (order.is_paper) return { ...base, ending: { kind: 'paper' } };
+  if (order.status === 'partial') return { ...base, ending: { kind: 'partial', filled: 1, total: 2 } };
+  if (order.status === 'failed') return { ...base, ending: { kind: 'order_failed', error: order.error ?? 'failed' } };
+  return { ...base, ending: { kind: 'filled' } };
+}
+
 /** When nothing about the job changes any more (a stuck order: once it is reconciled). */
 export function finalAt(plan: Plan): number {
   return plan.reconcile ?? plan.end;
