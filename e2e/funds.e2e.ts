@@ -152,7 +152,11 @@ test('adds an address, waits out its cooling and withdraws to it', async () => {
   await signIn(page, DEFAULTS.demoEmail, DEFAULTS.demoPassword);
   await page.goto(`${e2e.svc.url}/withdraw`);
   await page.getByTestId('wd-balance').filter({ hasText: 'Balance 12.5000 SOL' }).waitFor();
-  await visible(page, 'No address yet. Add one below. A new address can be used after its cooling period.').waitFor();
+  // the address the demo comes with, as the start printed it, is usable at once: its row
+  // shows the address, no wait
+  const ready = /withdrawal address ready now \(SOL\): (\w+);/.exec(e2e.svc.out())![1];
+  await page.getByRole('button', { name: new RegExp(ready) }).waitFor();
+  expect(await visible(page, /^usable in/).count()).toBe(0);
 
   await page.getByTestId('wd-addr').fill(DEST);
   await page.getByTestId('wd-add-pin').fill(DEFAULTS.demoPin);

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     `demo account: ${seed.demo.email} / ${seed.demo.password}`,
     `  trading password: ${seed.demo.pin}   withdraw and key-export codes, TOTP secret: ${seed.demo.otpSecret}`,
     `  ${otpauthUri(seed.demo.otpSecret, `${seed.demo.email} (withdraw)`)}`,
+    `  withdrawal address ready now (SOL): ${seed.demo.readyDest.dest}; an address added in the app waits ${settings.wdCoolS} s first`,
     `one-time-code account: ${seed.totp.email} / ${seed.totp.password}`,
     `  TOTP secret: ${seed.totp.secret}`,
     `  ${otpauthUri(seed.totp.secret, seed.totp.email)}`,

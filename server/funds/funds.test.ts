@@ -17,6 +17,9 @@ describe('withdraw', () => {
     return totpAt(seed().otpSecret, h.clock.now());
   };
   const view = async (q = '?k=sol&idx=1') => (await h.get('/withdraw' + q, demo.token)).body;
+  // The addresses these tests add, without the one the demo comes with.
+  type Dest = { id: number; dest: string; ready_in: number; risk: string };
+  const added = (v: { sel: { dests: Dest[] } }): Dest[] => v.sel.dests.filter((d) => d.dest !== seed().readyDest.dest);
   const addDest = (dest: string, pin = seed().pin) => h.write(demo, '/withdraw/dest', { k: 'sol', idx: 1, dest, pin, idem: idem() });
   const send = (over: Record<string, unknown>) =>
     h.write(demo, '/withdraw/send', { k: 'sol', idx: 1, pin: seed().pin, otp: code(), idem: idem(), ...over });
@@ -32,7 +35,7 @@ describe('withdraw', () => {
     expect(v.keys.map((k: { k: string }) => k.k)).toEqual(['sol', 'bsc', 'rbh', 'base', 'arc']);
     expect(v.wallets.map((w: { fam: string; idx: number }) => `${w.fam}${w.idx}`)).toEqual(['sol1', 'evm1', 'evm2']);
     expect(v).toMatchObject({ withdraw_on: true, lock_left: 0, pin: { has: true }, twofa: { on: true, enabled: true } });
-    expect(v.sel).toMatchObject({ k: 'sol', idx: 1, balance: 12.5, sym: 'SOL', keep: 0.02, dests: [] });
+    expect(v.sel).toMatchObject({ k: 'sol', idx: 1, balance: 12.5, sym: 'SOL', keep: 0.02, dests: [{ dest: seed().readyDest.dest, ready_in: 0, risk: '' }] });
     expect((await view('')).sel).toBeUndefined();
     expect((await view('?k=bsc&idx=2')).sel).toMatchObject({ idx: 2, balance: 0.05 });
   });
@@ -43,12 +46,12 @@ describe('withdraw', () => {
     const r = await addDest(DEST);
     expect(r.body.result).toMatchObject({ ready_in: 600, risk: '' });
     expect((await addDest(FLAGGED)).body.result.risk).toBe('burn address');
-    const dests = (await view()).sel.dests;
+    const dests = added(await view());
     expect(dests.map((d: { dest: string; ready_in: number }) => [d.dest, d.ready_in])).toEqual([[DEST, 600], [FLAGGED, 600]]);
   });
 
   it('checks in order: password, code, address cooling, risk, then the amount', async () => {
-    const [dest, flagged] = (await view()).sel.dests;
+    const [dest, flagged] = added(await view());
     const cases: [Record<string, unknown>, string][] = [
       [{ dest_id: dest.id, amount: 1, pin: '12' }, 'pin_input'],
       [{ dest_id: dest.id, amount: 1, pin: '000000' }, 'pin_wrong'],
@@ -62,11 +65,11 @@ describe('withdraw', () => {
     h.clock.advance(600000);
     expect((await send({ dest_id: flagged.id, amount: 1 })).body).toMatchObject({ error: 'dest_risk', risk: 'burn address' });
     expect((await send({ dest_id: dest.id, amount: 12.49 })).body.error).toBe('insufficient_balance');
-    expect((await view()).sel.dests[0].ready_in).toBe(0);
+    expect(added(await view())[0].ready_in).toBe(0);
   });
 
   it('debits once per key, answers a repeat with the first reply, and moves queued, sent, done', async () => {
-    const dest = (await view()).sel.dests[0];
+    const dest = added(await view())[0];
     const key = idem();
     const body = { k: 'sol', idx: 1, dest_id: dest.id, pin: seed().pin, otp: code(), idem: key, amount: 2 };
     const first = await h.write(demo, '/withdraw/send', body);
@@ -86,7 +89,7 @@ describe('withdraw', () => {
   });
 
   it('a share leaves the reserve in the wallet', async () => {
-    const dest = (await view()).sel.dests[0];
+    const dest = added(await view())[0];
     const r = await send({ dest_id: dest.id, pct: 100 });
     expect(r.body.result.amount).toBeCloseTo(10.48, 9);
     expect((await view()).sel.balance).toBeCloseTo(0.02, 9);
@@ -99,17 +102,36 @@ describe('withdraw', () => {
     const q = `?k=sol&idx=1&token=${encodeURIComponent(token)}`;
     const before = (await view(q)).sel.token.balance;
     expect(before).toBeGreaterThan(0);
-    const half = await send({ dest_id: v.sel.dests[0].id, token, pct: 50 });
+    const half = await send({ dest_id: added(v)[0].id, token, pct: 50 });
     expect(half.body.result).toMatchObject({ unit: symbol });
     expect(half.body.result.amount).toBeCloseTo(before / 2, 6);
     expect((await view(q)).sel.token.balance).toBeCloseTo(before / 2, 6);
-    expect((await send({ dest_id: v.sel.dests[0].id, token })).body).toMatchObject({ error: 'bad_request', field: 'pct' });
-    await send({ dest_id: v.sel.dests[0].id, token, pct: 100 });
+    expect((await send({ dest_id: added(v)[0].id, token })).body).toMatchObject({ error: 'bad_request', field: 'pct' });
+    await send({ dest_id: added(v)[0].id, token, pct: 100 });
     expect((await view()).sel.tokens.map((t: { token: string }) => t.token)).not.toContain(token);
     expect((await view()).recent[0]).toMatchObject({ token, symbol });
     // the other wallet of a family trades nothing, so it lists no tokens
     expect((await view('?k=bsc&idx=2')).sel.tokens).toEqual([]);
   });
+});
+
+it('the demo comes with an address it can withdraw to at once, while an added one still waits', async () => {
+  const h = await startHarness();
+  try {
+    const demo = await h.login();
+    const { pin, otpSecret, readyDest } = h.app.vexlin.seed.demo;
+    const dests = (await h.get('/withdraw?k=sol&idx=1', demo.token)).body.sel.dests;
+    expect(dests).toEqual([{ id: expect.any(Number), dest: readyDest.dest, ready_in: 0, risk: '' }]);
+    const send = (destId: number, idem: string) =>
+      h.write(demo, '/withdraw/send', { k: 'sol', idx: 1, pin, otp: totpAt(otpSecret, h.clock.now()), idem, dest_id: destId, amount: 1 });
+    expect((await send(dests[0].id, 'seeded-1')).body).toMatchObject({ ok: true, result: { amount: 1, unit: 'SOL', dest: readyDest.dest } });
+    const fresh = await h.write(demo, '/withdraw/dest', { k: 'sol', idx: 1, dest: DEST, pin, idem: 'seeded-2' });
+    expect(fresh.body.result).toMatchObject({ ready_in: 1800 });
+    h.clock.advance(30000);
+    expect((await send(fresh.body.result.id, 'seeded-3')).body).toMatchObject({ error: 'dest_cooldown', left: 1770 });
+  } finally {
+    await h.close();
+  }
 });
 
 it("deletion and sign-outs touch only the caller's account", async () => {

@@ -10,14 +10,14 @@ import { notesStore } from '../notes/store';
 import { NATIVE_UNIT, famOf, rng, type Chain } from '../sim';
 import { watchStore } from '../watch/store';
 import { seedAssets } from '../assets/seed';
-import { seedFunds } from '../funds/seed';
+import { seedFunds, type ReadyDest } from '../funds/seed';
 import { seedAuto } from '../auto/seed';
 import { seedInvite } from '../invite/seed';
 import { addressOf, platformKey, seal } from '../wallets/keys';
 import { platformAddress, walletSecret, walletsStore } from '../wallets/store';
 
 export type SeedInfo = {
-  demo: { email: string; password: string; pin: string; otpSecret: string };
+  demo: { email: string; password: string; pin: string; otpSecret: string; readyDest: ReadyDest };
   totp: { email: string; password: string; secret: string };
   others: { key: string; email: string | null; password: string | null; state: string }[];
 };
