@@ -13,7 +13,8 @@ describe('money forms', () => {
     [-12.5, '$12.50', `${M}$12.50`],
     [1234567.891, '$1,234,567.89', '+$1,234,567.89'],
     [999.995, '$1,000.00', '+$1,000.00'],
-    [-0.004, '$0.00', `${M}$0.00`],
+    // What rounds to zero reads as zero: no minus sign.
+    [-0.004, '$0.00', '+$0.00'],
     [null, DASH, DASH],
     [NaN, DASH, DASH],
     [Infinity, DASH, DASH],
@@ -41,16 +42,29 @@ describe('money forms', () => {
     [-0.5, `${M}$0.50`],
     [0, '+$0.00'],
     [999.994, '+$999.99'],
+    [999.996, '+$1.0K'],
+    [999949, '+$999.9K'],
+    [999999, '+$1.00M'],
+    [-999999, `${M}$1.00M`],
+    [2.5e9, '+$2.50B'],
     [-12345, `${M}$12.3K`],
+    [-0.004, '+$0.00'],
     [undefined, DASH],
   ])('compact money of %p is %s', (v, want) => {
     expect(compactMoney(v)).toBe(want);
   });
 
-  it('native amounts round to three decimals in their shortest form', () => {
-    expect(nativeText(0.25049, 'SOL')).toBe('+0.25 SOL');
-    expect(nativeText(-1.0004, 'BNB')).toBe(`${M}1 BNB`);
-    expect(nativeText(0.0000001, '')).toBe('+0');
+  it.each<[number, string, string]>([
+    [0.25049, 'SOL', '+0.25 SOL'],
+    [-1.0004, 'BNB', `${M}1 BNB`],
+    [0.0000001, '', '+0'],
+    [0, 'SOL', '+0 SOL'],
+    // Rounds to zero: reads as zero does, without the minus sign.
+    [-0.0001, 'SOL', '+0 SOL'],
+    [-0.0004999, 'ETH', '+0 ETH'],
+    [-0.0005, 'ETH', `${M}0.001 ETH`],
+  ])('native amount %p %s reads %s', (v, unit, want) => {
+    expect(nativeText(v, unit)).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // The number and time forms of the Assets tab and its paper panel. They differ from the
 // app-wide short forms: money here is written out in full, with thousands separators.
-import { fixed } from '../texts/format';
+import { fixed, inUnits, SHORT_UNITS, signFor } from '../texts/format';
 import { dateKey, plainNum } from './derive';
 
 const DASH = '\u2014';
@@ -15,10 +15,11 @@ export function money(v: number | null | undefined): string {
   return '$' + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + cents;
 }
 
-/** "+$0.00", "−$12.50": plus for zero and above, the minus sign below. */
+/** "+$0.00", "−$12.50": plus for zero and above (and for what rounds to zero), the minus sign below. */
 export function signedMoney(v: number | null | undefined): string {
   if (!isNum(v)) return DASH;
-  return (v >= 0 ? '+' : MINUS) + money(v);
+  const body = money(v);
+  return signFor(v, body, '+') + body;
 }
 
 /** A fraction as a whole percent with its sign: 0.253 reads "+25%". */
@@ -62,16 +63,15 @@ export function heldFor(openedAt: number | null | undefined, nowSec: number = Da
   return { key: 'ageD', n: Math.floor(age / 86400) };
 }
 
-/** The paper panel's short money: "+$2.5K", "−$0.50", "+$0.00". */
+/** The paper panel's short money: "+$2.5K", "−$0.50", "+$0.00", "+$1.00M". */
 export function compactMoney(v: number | null | undefined): string {
   if (!isNum(v)) return DASH;
-  const a = Math.abs(v);
-  const body = a >= 1000 ? fixed(a / 1000, 1) + 'K' : fixed(a, 2);
-  return (v >= 0 ? '+' : MINUS) + '$' + body;
+  const body = inUnits(Math.abs(v), SHORT_UNITS);
+  return signFor(v, body, '+') + '$' + body;
 }
 
 /** A native amount with its sign, rounded to three decimals in its shortest form: "+0.25 SOL". */
 export function nativeText(v: number, unit: string): string {
-  const r = Math.round(Math.abs(v) * 1000) / 1000;
-  return (v >= 0 ? '+' : MINUS) + plainNum(r) + (unit ? ' ' + unit : '');
+  const body = plainNum(Math.round(Math.abs(v) * 1000) / 1000);
+  return signFor(v, body, '+') + body + (unit ? ' ' + unit : '');
 }

@@ -85,7 +85,8 @@ describe('pushText', () => {
   });
 
   it('writes quantities short', () => {
-    expect([qtyShort(999.999), qtyShort(1000), qtyShort(2.5e6), qtyShort(3.2e9)]).toEqual(['1000.00', '1.0K', '2.50M', '3.20B']);
+    // 999.999 rounds to 1000.00, which is written in thousands.
+    expect([qtyShort(999.999), qtyShort(1000), qtyShort(999999), qtyShort(2.5e6), qtyShort(3.2e9)]).toEqual(['1.0K', '1.0K', '1.00M', '2.50M', '3.20B']);
   });
 });
 

@@ -1,7 +1,7 @@
 // What a notification says and where a tap on it leads: the title and body of a signal,
 // watchlist or fill event in the user's language, and the token a notification's data names.
 import { CAT_KEY, ruleCat } from '../signals/rules';
-import { fmtUsd } from '../texts/format';
+import { fmtUsd, qtyForm } from '../texts/format';
 import { tr, type Lang } from '../texts/i18n';
 
 export type PushEvent = {
@@ -29,10 +29,7 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 
 /** A token quantity in short form: 2.50M, 1.0K, 12.34. */
 export function qtyShort(q: number): string {
-  if (q >= 1e9) return `${(q / 1e9).toFixed(2)}B`;
-  if (q >= 1e6) return `${(q / 1e6).toFixed(2)}M`;
-  if (q >= 1e3) return `${(q / 1e3).toFixed(1)}K`;
-  return q.toFixed(2);
+  return qtyForm(q);
 }
 
 /** An amount rounded to 4 decimals in its shortest form (0.5 prints 0.5). */

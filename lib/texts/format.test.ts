@@ -1,4 +1,4 @@
-import { ago, agoText, CHAIN_LABEL, dateTimeText, fmtUsd, fmtX, nativeUnit, pctText, priceText, shortAddr, sig3, signedSig3 } from './format';
+import { ago, agoText, CHAIN_LABEL, dateTimeText, fmtUsd, fmtX, nativeUnit, pctText, priceText, qtyForm, shortAddr, sig3, signedSig3 } from './format';
 
 // A small seeded generator so the engine cross-checks below are repeatable.
 function rng(seed: number): () => number {
@@ -24,7 +24,7 @@ describe('fmtUsd', () => {
     [10, '$10'],
     [12.5, '$13'],
     [999.4, '$999'],
-    [999.6, '$1000'],
+    [999.6, '$1.0K'],
     [1000, '$1.0K'],
     [1234, '$1.2K'],
     [1250, '$1.3K'],
@@ -34,11 +34,12 @@ describe('fmtUsd', () => {
     [100000, '$100K'],
     [123456, '$123K'],
     [999499, '$999K'],
-    [999500, '$1000K'],
-    [999999, '$1000K'],
+    [999500, '$1.00M'],
+    [999999, '$1.00M'],
     [1000000, '$1.00M'],
     [1234567, '$1.23M'],
-    [999999999, '$1000.00M'],
+    [999994999, '$999.99M'],
+    [999999999, '$1.00B'],
     [1000000000, '$1.00B'],
     [2500000000, '$2.50B'],
     [1234567890123, '$1234.57B'],
@@ -50,13 +51,18 @@ describe('fmtUsd', () => {
     [-5, '−$5.00'],
     [-12.5, '−$13'],
     [-1234, '−$1.2K'],
-    [-999500, '−$1000K'],
+    [-999500, '−$1.00M'],
     [-1234567, '−$1.23M'],
     [-2500000000, '−$2.50B'],
+    [-999.996, '−$1.0K'],
   ])('negative %p reads %p with the minus sign', (x, want) => {
     const got = fmtUsd(x);
     expect(got).toBe(want);
     expect(got.codePointAt(0)).toBe(0x2212);
+  });
+
+  it.each([-0.004, -0.0001, -1e-12])('%p rounds to zero and reads $0.00, without a sign', (x) => {
+    expect(fmtUsd(x)).toBe('$0.00');
   });
 
   // Rounding goes by the exact binary value: 1.005 and 2.675 are stored just below the
@@ -81,6 +87,29 @@ describe('fmtUsd', () => {
       const x = Math.round(r() * 10_000_000) / 1_000_000;
       if (x < 10) expect(fmtUsd(x)).toBe('$' + x.toFixed(2));
     }
+  });
+});
+
+describe('qtyForm', () => {
+  // The unit is chosen after rounding: a figure that rounds up to the next unit's size
+  // is written in that unit.
+  it.each([
+    [0, '0.00'],
+    [12.345, '12.35'],
+    [999.994, '999.99'],
+    [999.996, '1.0K'],
+    [1000, '1.0K'],
+    [999949, '999.9K'],
+    [999950, '1.00M'],
+    [999999, '1.00M'],
+    [2.5e6, '2.50M'],
+    [999994999, '999.99M'],
+    [999995000, '1.00B'],
+    [3.2e9, '3.20B'],
+    [-1.5, '−1.50'],
+    [-0.004, '0.00'],
+  ])('%p reads %p', (q, want) => {
+    expect(qtyForm(q)).toBe(want);
   });
 });
 

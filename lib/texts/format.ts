@@ -82,17 +82,62 @@ function isNum(x: number | null | undefined): x is number {
   return typeof x === 'number' && Number.isFinite(x);
 }
 
+/** One unit of a short form: from `at` on, the amount divided by `at`, written by `write`, then `suffix`. */
+export type Unit = { at: number; suffix: string; write: (x: number, a: number) => string };
+
+/**
+ * `a` (finite, at least 0) in the largest unit its written figure reaches. The unit is chosen
+ * after rounding, so 999.996 to two places is "1.0K" rather than "1000.00", and 999999 in
+ * thousands to one place is "1.00M" rather than "1000.0K". `write` also gets the unrounded
+ * amount, for the places that depend on its size.
+ */
+export function inUnits(a: number, units: readonly Unit[]): string {
+  let i = 0;
+  while (i + 1 < units.length && a >= units[i + 1].at) i++;
+  for (;;) {
+    const u = units[i];
+    const s = u.write(a / u.at, a);
+    const next = units[i + 1];
+    if (!next || Number(s) * u.at < next.at) return s + u.suffix;
+    i++;
+  }
+}
+
+/**
+ * The sign of a written figure: none (or `zero`, what the form writes before 0) when the
+ * figure reads as zero, so −0.0001 never reads "−0".
+ */
+export function signFor(x: number, body: string, zero = ''): string {
+  if (!/[1-9]/.test(body)) return zero;
+  return x < 0 ? MINUS : zero;
+}
+
+const USD_UNITS: readonly Unit[] = [
+  { at: 1, suffix: '', write: (x) => fixed(x, x >= 10 ? 0 : 2) },
+  { at: 1e3, suffix: 'K', write: (x, a) => fixed(x, a >= 1e5 ? 0 : 1) },
+  { at: 1e6, suffix: 'M', write: (x) => fixed(x, 2) },
+  { at: 1e9, suffix: 'B', write: (x) => fixed(x, 2) },
+];
+
 export function fmtUsd(x: number | null | undefined): string {
   if (!isNum(x)) return DASH;
-  const a = Math.abs(x);
-  const sign = x < 0 ? MINUS : '';
-  // Bands go by the unrounded value: 999.6 reads "$1000", not "$1.0K".
-  let body: string;
-  if (a >= 1e9) body = fixed(a / 1e9, 2) + 'B';
-  else if (a >= 1e6) body = fixed(a / 1e6, 2) + 'M';
-  else if (a >= 1e3) body = fixed(a / 1e3, a >= 1e5 ? 0 : 1) + 'K';
-  else body = fixed(a, a >= 10 ? 0 : 2);
-  return sign + '$' + body;
+  // The places go by the unrounded value (9.996 reads "$10.00"); the unit by the rounded one.
+  const body = inUnits(Math.abs(x), USD_UNITS);
+  return signFor(x, body) + '$' + body;
+}
+
+/** Two places, thousands to one place, millions and billions to two: the short form of quantities. */
+export const SHORT_UNITS: readonly Unit[] = [
+  { at: 1, suffix: '', write: (x) => fixed(x, 2) },
+  { at: 1e3, suffix: 'K', write: (x) => fixed(x, 1) },
+  { at: 1e6, suffix: 'M', write: (x) => fixed(x, 2) },
+  { at: 1e9, suffix: 'B', write: (x) => fixed(x, 2) },
+];
+
+/** A token quantity in short form: 12.34, 1.5K, 2.50M, 3.20B. */
+export function qtyForm(q: number): string {
+  const body = inUnits(Math.abs(q), SHORT_UNITS);
+  return signFor(q, body) + body;
 }
 
 function subscript(n: number): string {

@@ -1,4 +1,4 @@
-import { chartGeometry, pushIndex, tickLabel, tickSpacing, type ChartGeometry } from './chart-geometry';
+import { chartGeometry, chartValueText, pushIndex, tickLabel, tickSpacing, type ChartGeometry } from './chart-geometry';
 import type { Bar } from './types';
 
 const bar = (t: number, o: number, h: number, l: number, c: number, v = 1): Bar => [t, o, h, l, c, v];
@@ -119,6 +119,10 @@ describe('ticks', () => {
     [0.000123, '$0.000123'],
     [0.00000012345, '$1.23e-7'],
     [0, '$0'],
+    // A figure that rounds up to the next unit is written in it.
+    [999.6, '$1K'],
+    [999960, '$1M'],
+    [-999960, '\u2212$1M'],
   ])('labels %p as %p', (v, text) => {
     expect(tickLabel(v)).toBe(text);
   });
@@ -135,6 +139,17 @@ describe('price tag and peak label', () => {
     const bars = [bar(0, 0.0000123, 0.0000125, 0.000012, 0.0000124)];
     expect(geo({ bars, scale: 'px' }).tagText).toBe('$0.0₄124');
     expect(geo({ bars: [bar(0, 1, 2, 1, 2)], k: 1e6, scale: 'mc' }).tagText).toBe('$2.00M');
+  });
+
+  // The push label and the price tag write values in the axis's own units.
+  it.each<[number | null, 'mc' | 'px', string]>([
+    [45_540_000, 'mc', '$45.54M'],
+    [0.0325, 'px', '$0.0325'],
+    [0.0000123, 'px', '$0.0₄123'],
+    [1.5, 'px', '$1.500'],
+    [null, 'px', '\u2014'],
+  ])('writes %p on the %s axis as %s', (v, scale, want) => {
+    expect(chartValueText(v, scale)).toBe(want);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Where every mark of the price chart goes, as plain numbers: the chart component only
 // draws what this returns, so the layout is tested without rendering.
-import { fmtUsd, priceText, sig3 } from '../texts/format';
+import { fixed, fmtUsd, inUnits, priceText, sig3, signFor, type Unit } from '../texts/format';
 import type { Bar } from './types';
 
 export const CHART_H = 192;
@@ -61,18 +61,30 @@ function trimZeros(s: string): string {
   return s.includes('.') && !s.includes('e') ? s.replace(/\.?0+$/, '') : s;
 }
 
+function smallTick(a: number): string {
+  if (a === 0 || a >= 1e-6) return sig3(a);
+  const [m, e] = a.toExponential(2).split('e');
+  return trimZeros(m) + 'e' + Number(e);
+}
+
+const TICK_UNITS: readonly Unit[] = [
+  { at: 1, suffix: '', write: smallTick },
+  { at: 1e3, suffix: 'K', write: (x) => trimZeros(fixed(x, 1)) },
+  { at: 1e6, suffix: 'M', write: (x) => trimZeros(fixed(x, 2)) },
+];
+
+/**
+ * A value in the chart's units as its labels write it: a market cap in short dollars, a
+ * price in the token-price form, so a sub-cent price does not read $0.00.
+ */
+export function chartValueText(v: number | null, scale: 'mc' | 'px' = 'mc'): string {
+  return scale === 'px' ? priceText(v) : fmtUsd(v);
+}
+
 /** A tick's label: $1.25M, $200K, $0.0123, $1.23e-7. */
 export function tickLabel(v: number): string {
-  const a = Math.abs(v);
-  const sign = v < 0 && a > 0 ? '\u2212' : '';
-  if (a >= 1e6) return sign + '$' + trimZeros((a / 1e6).toFixed(2)) + 'M';
-  if (a >= 1e3) return sign + '$' + trimZeros((a / 1e3).toFixed(1)) + 'K';
-  if (a === 0) return '$0';
-  if (a < 1e-6) {
-    const [m, e] = a.toExponential(2).split('e');
-    return sign + '$' + trimZeros(m) + 'e' + Number(e);
-  }
-  return sign + '$' + sig3(a);
+  const body = inUnits(Math.abs(v), TICK_UNITS);
+  return signFor(v, body) + '$' + body;
 }
 
 /** Round tick spacing for a range: 1, 2, 5 or 10 times a power of ten, about a quarter of it. */
@@ -183,7 +195,7 @@ export function chartGeometry({ bars: all, k, width, pushAt, pushValue, scale = 
     lastClose,
     lastY,
     tagUp: pv === null || lastClose >= pv,
-    tagText: scale === 'px' ? priceText(lastClose) : fmtUsd(lastClose),
+    tagText: chartValueText(lastClose, scale),
     push,
     peak,
   };

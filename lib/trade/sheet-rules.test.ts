@@ -61,6 +61,8 @@ describe('figures', () => {
     [2e6, '2.00M'],
     [1500, '1.5K'],
     [12.345, '12.35'],
+    [999.996, '1.0K'],
+    [999999, '1.00M'],
     [null, '—'],
   ])('qtyText %p', (q, want) => expect(qtyText(q)).toBe(want));
   it.each([

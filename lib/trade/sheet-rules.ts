@@ -1,6 +1,7 @@
 // The trade sheet's pure rules: quick amounts, limit targets, estimates and the order bodies.
 import type { AcctMode, AcctRecord, PositionRow } from '../account/acct';
 import type { ChainCode } from '../chains/chains';
+import { qtyForm } from '../texts/format';
 
 export const SELL_PCTS = [25, 50, 75, 100] as const;
 export const LIMIT_HOURS = [1, 6, 24, 72] as const;
@@ -35,10 +36,7 @@ export function estimate(amount: number, nativePx: number | null | undefined): n
 
 export function qtyText(q: number | null | undefined): string {
   if (typeof q !== 'number' || !Number.isFinite(q)) return '—';
-  if (q >= 1e9) return (q / 1e9).toFixed(2) + 'B';
-  if (q >= 1e6) return (q / 1e6).toFixed(2) + 'M';
-  if (q >= 1e3) return (q / 1e3).toFixed(1) + 'K';
-  return q.toFixed(2);
+  return qtyForm(q);
 }
 
 /** A balance to four significant digits, trailing zeros dropped. */

@@ -99,6 +99,7 @@ describe('the extras line', () => {
     [15300, '15.3K'],
     [1000, '1K'],
     [999, '999'],
+    [999960, '1M'],
   ])('%s followers read %s', (n, text) => expect(countShort(n)).toBe(text));
 });
 

@@ -1,7 +1,7 @@
 // Pure rules of the Trenches tab: reading a "/trench" reply, choosing a column's rows
 // under the filters, and every short text of a row. The screen only draws what these return.
 import type { ChainCode } from '../chains/chains';
-import { fmtUsd, nativeUnit, shortAddr, sig3 } from '../texts/format';
+import { fmtUsd, inUnits, nativeUnit, shortAddr, sig3, type Unit } from '../texts/format';
 
 export type TrenchCol = 'new' | 'soon' | 'grad';
 
@@ -179,11 +179,15 @@ export function ageBase(r: TrenchRow, col: TrenchCol): number | undefined {
 }
 
 /** A count of followers: 1.2M, 15.3K, 999. */
+const one = (x: number) => (Math.round(x * 10) / 10).toFixed(1).replace(/\.0$/, '');
+const COUNT_UNITS: readonly Unit[] = [
+  { at: 1, suffix: '', write: (x) => String(x) },
+  { at: 1e3, suffix: 'K', write: one },
+  { at: 1e6, suffix: 'M', write: one },
+];
+
 export function countShort(n: number): string {
-  const one = (x: number) => (Math.round(x * 10) / 10).toFixed(1).replace(/\.0$/, '');
-  if (n >= 1e6) return one(n / 1e6) + 'M';
-  if (n >= 1e3) return one(n / 1e3) + 'K';
-  return String(n);
+  return inUnits(n, COUNT_UNITS);
 }
 
 /** The extras line of a row, in its fixed order; each piece only when its figure is there. */
