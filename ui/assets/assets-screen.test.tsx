@@ -82,6 +82,26 @@ describe('signed in', () => {
     expect(screen.getByText('Held 1m', { exact: false })).toBeTruthy();
   });
 
+  // The clock stands half a minute past a whole minute, where a clock cut to the minute
+  // would read a position one minute younger than it is.
+  it.each<[number, string]>([
+    [3600, 'Held 1h'],
+    [3599, 'Held 59m'],
+    [119, 'Held 1m'],
+    [120, 'Held 2m'],
+    [86400, 'Held 1d'],
+  ])('a position %p s old reads %s', async (age, want) => {
+    const now = 1_800_000_030;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now * 1000);
+    try {
+      useAcct.setState({ positions: [{ pos_id: 9, status: 'open', chain: 'sol', token: TOKEN, symbol: 'DOG', value_usd: 10, pnl_usd: 0, opened_at: now - age }] });
+      await open();
+      expect(screen.getByText(want, { exact: false })).toBeTruthy();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('a failed history read offers a retry instead of loading for ever; the retry reads it again', async () => {
     replies['/positions/history'] = () => fail('network');
     await open();

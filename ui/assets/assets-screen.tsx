@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AUTH_ON } from '../../lib/app/config';
 import { cancelLimit, useAssets, type AssetsView } from '../../lib/assets/assets';
 import { plainNum, type OrderView, type PositionView, type WalletTile } from '../../lib/assets/derive';
-import { money, signedMoney, toneOf } from '../../lib/assets/forms';
+import { heldFor, money, signedMoney, toneOf } from '../../lib/assets/forms';
 import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
 import { GlobeKey, TitleBar, tabBarClear } from '../chrome';
@@ -230,7 +230,12 @@ export function Assets() {
     view && view.posUsd === null ? (
       <Message text={t('loading')} />
     ) : view && view.positions.length ? (
-      <Rows items={view.positions} render={(p, first) => <PositionRow key={String(p.posId)} p={p} first={first} nowMin={nowMin} onOpen={openPos} />} />
+      <Rows
+        items={view.positions}
+        render={(p, first) => (
+          <PositionRow key={String(p.posId)} p={p} first={first} nowMin={nowMin} held={heldFor(p.openedAt, view.now)} onOpen={openPos} />
+        )}
+      />
     ) : (
       <Message text={t(emptyKey)} testID="empty-hold" />
     );

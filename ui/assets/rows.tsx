@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderView, PositionView } from '../../lib/assets/derive';
-import { hm, heldFor, pctText, signedMoney, money, toneOf, type Tone } from '../../lib/assets/forms';
+import { hm, pctText, signedMoney, money, toneOf, type HeldFor, type Tone } from '../../lib/assets/forms';
 import { useT } from '../../lib/texts/i18n';
 import { Avatar } from '../kit/avatar';
 import { Tag } from '../kit/tags';
@@ -90,13 +90,21 @@ function SmallKey({ label, danger, onPress, disabled, testID }: {
   );
 }
 
-type PositionRowProps = { p: PositionView; first: boolean; nowMin: number; onOpen: (p: PositionView) => void };
+type PositionRowProps = {
+  p: PositionView;
+  first: boolean;
+  nowMin: number;
+  /** Worked out by the list from the exact clock: a clock cut to the minute reads an hour-old position as 59m. */
+  held: HeldFor;
+  onOpen: (p: PositionView) => void;
+};
+
+const sameHeld = (a: HeldFor, b: HeldFor) => a === b || (!!a && !!b && a.key === b.key && a.n === b.n);
 
 export const PositionRow = memo(
-  function PositionRow({ p, first, nowMin, onOpen }: PositionRowProps) {
+  function PositionRow({ p, first, nowMin, held, onOpen }: PositionRowProps) {
     const t = useT();
     const pulled = p.wdAt !== null;
-    const held = heldFor(p.openedAt, nowMin * 60);
     const stage = pulled ? null : p.amm ? 'amm' : p.curvePct !== null ? 'curve' : null;
     const tone = TONE_FG[toneOf(p.pnlUsd)];
     const open = () => onOpen(p);
@@ -168,7 +176,7 @@ export const PositionRow = memo(
       </View>
     );
   },
-  (a, b) => a.first === b.first && a.nowMin === b.nowMin && a.onOpen === b.onOpen && sameFields(a.p, b.p),
+  (a, b) => a.first === b.first && a.nowMin === b.nowMin && sameHeld(a.held, b.held) && a.onOpen === b.onOpen && sameFields(a.p, b.p),
 );
 
 type HistoryRowProps = { p: PositionView; first: boolean; nowMin: number; onOpen: (p: PositionView) => void };
