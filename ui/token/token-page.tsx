@@ -38,7 +38,7 @@ import { TabRow, type TabItem } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
 import { TradeSheet } from '../trade/trade-sheet';
-import { CHART_H } from '../../lib/token/chart-geometry';
+import { CHART_H, chartValueText } from '../../lib/token/chart-geometry';
 
 import { Chart } from './chart';
 import { AnalysisTab, DetailsTab, HoldersTab, PnlTab, PushesTab, RiskTab } from './panels';
@@ -197,7 +197,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
                   pushAt={pushedAt}
                   pushValue={pv}
                   peakLabel={peakX !== null ? t('peakX', { x: fmtX(peakX) }) : null}
-                  pushLabel={t('pushAt', { v: fmtUsd(mcPush) })}
+                  pushLabel={t('pushAt', { v: chartValueText(pv, scale) })}
                   scale={scale}
                 />
               ) : (
