@@ -4,5 +4,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 60000,
-  maxWorkers: 4,
+  // Each worker drives a browser and a service of its own: half the cores (4 on an 8-core
+  // runner) keeps them from starving each other.
+  maxWorkers: '50%',
 };

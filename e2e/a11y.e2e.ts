@@ -1,12 +1,11 @@
-// The accessibility pass: every route of e2e/routes.ts, as a signed-out visitor and as the
-// signed-in demo account, in both languages, with no serious or critical finding of
-// axe-core's WCAG 2 A and AA rules.
+// The accessibility pass's own checks: every route is in the list it works through, and its
+// script gets into a page under a strict policy.
+// The pass itself is in the a11y-*.e2e.ts files (see a11y-pass.ts).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 
-import { axeFindings, gotoRoute, signIn, setupE2E } from './harness';
-import { ROUTES, type Visit } from './routes';
+import { axeFindings, gotoRoute, setupE2E } from './harness';
+import { ROUTES } from './routes';
 
 const e2e = setupE2E();
 
@@ -39,31 +38,4 @@ test('the pass runs under a strict Content-Security-Policy', async () => {
   expect(await page.evaluate('window.inlineRan === true')).toBe(false);
   expect(await axeFindings(page)).toEqual([]);
   expect(await page.evaluate('typeof window.axe')).toBe('object');
-});
-
-describe.each([
-  ['en-US', 'out'],
-  ['en-US', 'in'],
-  ['zh-CN', 'out'],
-  ['zh-CN', 'in'],
-] as const)('%s, signed %s', (locale, visit: Visit) => {
-  let page: Page;
-
-  // One page for the whole group: the session, once made, carries from route to route.
-  beforeAll(async () => {
-    const ctx = await e2e.browser.newContext({ locale, viewport: { width: 412, height: 915 } });
-    page = await ctx.newPage();
-    await page.goto(e2e.url('/login'));
-    if (visit === 'in') await signIn(page);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-  });
-
-  it.each(ROUTES.filter((r) => r.as.includes(visit)).map((r) => [r.path, r] as const))('%s', async (p) => {
-    await gotoRoute(page, p);
-    expect(await axeFindings(page)).toEqual([]);
-    // The page says which language its texts are in, for the reader's voice.
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale === 'zh-CN' ? 'zh-CN' : 'en');
-  });
 });

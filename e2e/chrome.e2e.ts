@@ -73,7 +73,7 @@ test.each([
   await version.evaluate((el) => {
     for (let p = el.parentElement; p; p = p.parentElement) if (p.scrollHeight > p.clientHeight + 1) p.scrollTop = p.scrollHeight;
   });
-  await page.waitForTimeout(100);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const box = await version.boundingBox();
   const fadeTop = await page.evaluate(() => {
     // The tab bar is drawn after the screens, so it is the last tab list; the fade is the

@@ -43,7 +43,8 @@ test('covers the app, names both versions, and nothing behind it can be pressed'
   const box = await first.boundingBox();
   const url = page.url();
   if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
+  // A press that got through would have moved the page within the frames that follow it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(page.url()).toBe(url);
 
   const tab = ctx.waitForEvent('page');

@@ -164,10 +164,13 @@ test('adds an address, waits out its cooling and withdraws to it', async () => {
   await visible(page, 'Address added. It can be used in 1 min.').waitFor();
   await visible(page, /^usable in/).waitFor();
 
-  await page.waitForTimeout(3500);
-  await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).first().click();
+  // The cooling runs out on the service's clock: refresh, as a person would, until the
+  // address can be picked.
   const row = page.getByRole('button', { name: new RegExp(DEST) });
-  await row.waitFor();
+  for (let i = 0; i < 60 && !(await row.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).first().click();
+    await row.waitFor({ timeout: 250 }).catch(() => undefined);
+  }
   await row.click();
   await page.getByTestId('wd-amount').fill('1.5');
   await page.getByTestId('wd-pin').fill(DEFAULTS.demoPin);

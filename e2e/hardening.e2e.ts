@@ -50,11 +50,25 @@ describe('content policy', () => {
       document.body.appendChild(img);
       const fromElsewhere = document.createElement('script');
       fromElsewhere.src = 'https://example.invalid/x.js';
+      // Both are refused with an error event, after the handler attribute would have run.
+      const refused = (el) => new Promise((r) => el.addEventListener('error', r, { once: true }));
+      const done = Promise.all([refused(img.firstChild), refused(fromElsewhere)]);
       document.head.appendChild(fromElsewhere);
-      await new Promise((r) => setTimeout(r, 300));
+      await done;
       return { inline: window.__inline === true, handler: window.__handler === true };
     })()`);
     expect(ran).toEqual({ inline: false, handler: false });
+    // The reports of the refusals arrive as events of their own.
+    await page
+      .waitForFunction(
+        () => {
+          const seenNow = (window as unknown as { __csp?: string[] }).__csp ?? [];
+          return ['script-src-attr ', 'script-src-elem '].every((d) => seenNow.some((v) => v.startsWith(d)));
+        },
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     const directives = new Set((await seen()).map((v) => v.split(' ')[0]));
     expect([...directives].sort()).toEqual(expect.arrayContaining(['script-src-attr', 'script-src-elem']));
     // The refusals are what the console shows: the page logged them and nothing else.

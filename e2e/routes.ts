@@ -1,5 +1,5 @@
-// Every route of the app, once. The accessibility pass (a11y.e2e.ts) opens each entry
-// signed out, signed in, or both, and a test there fails when a file under routes/ has
+// Every route of the app, once. The accessibility pass (a11y-pass.ts) opens each entry
+// signed out, signed in, or both, and a11y.e2e.ts fails when a file under routes/ has
 // no entry: a new screen adds its line here and is held to the same checks.
 import { createSim } from '../server/sim';
 

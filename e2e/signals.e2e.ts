@@ -74,8 +74,11 @@ test('two failed loads show the stale bar; Retry clears it (in Chinese)', async 
   const { page, problems } = await openHome('zh-CN', true);
   await signalRows(page, '推送以来').first().waitFor();
   await page.route('**/app/api/signals?**', (route) => route.abort());
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app/api/signals?'));
   await page.clock.fastForward(15000);
-  await page.waitForTimeout(300);
+  // The first load has failed and the screen has drawn what it makes of that.
+  await failed;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await page.getByRole('alert').filter({ visible: true }).count()).toBe(0);
   await page.clock.fastForward(15000);
   const bar = page.getByRole('alert').filter({ hasText: '网络不稳定' });

@@ -127,7 +127,8 @@ test('"/token/bsc/abc" shows the not-found box with a way back and sends no requ
   await page.getByText('Not found', { exact: false }).filter({ visible: true }).first().waitFor();
   expect(await visible(page, 'dock-buy').count()).toBe(0);
   await shot(page, 'token-notfound-en');
-  await page.waitForTimeout(800);
+  // Quiet for half a second after the page's own files: a request at mount would show.
+  await page.waitForLoadState('networkidle');
   expect(calls).toEqual([]);
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await page.waitForURL(/:\d+\/$/);

@@ -91,7 +91,8 @@ test('the quick-buy key opens the token page and sends no order', async () => {
   await rows(page).first().getByTestId('quick-buy').click();
   await page.waitForURL(/\/token\/sol\/[1-9A-HJ-NP-Za-km-z]+$/);
   expect(decodeURIComponent(page.url().split('/').pop()!)).toBe(token);
-  await page.waitForTimeout(1500);
+  // The token page has drawn its figures: whatever the key set off has gone out by now.
+  await page.getByTestId('token-mc').filter({ visible: true, hasText: /^\$\d/ }).waitFor();
   expect(writes).toEqual([]);
   expect(unexpected(o.problems, [/\/signals\?/])).toEqual([]);
 });
