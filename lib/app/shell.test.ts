@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAcct } from '../account/acct';
-import { api } from '../transport/api';
+import { api, fail } from '../transport/api';
 import { useNotes } from '../notes/notes';
 import { useSession, type SessionState } from '../session/store';
 import { startShellReactions } from './shell';
@@ -143,18 +143,32 @@ describe('session-state reactions', () => {
   });
 });
 
-describe('the pending order attempt', () => {
+describe('sign-out', () => {
   const attempt = { kind: 'buy', body: { amount: 1 }, idem: 'abcd1234', acct: '1', sess: 's1' };
 
-  it('is forgotten when the session leaves "in", and kept through the start', async () => {
+  it('keeps the uncertain order attempt, through the start and any number of sign-outs', async () => {
     const { setPending, usePending } = jest.requireActual('../trade/pending') as typeof import('../trade/pending');
     await setPending(attempt);
     stop = startShellReactions();
+    for (const st of ['in', 'out', 'in', 'boot', 'out'] as const) {
+      go(st);
+      await tick(0);
+      expect(usePending.getState().list).toEqual([attempt]);
+    }
+  });
+
+  it('forgets the keys of rebate withdrawals whose outcome was open', async () => {
+    const { withdrawRebate } = jest.requireActual('../invite/invite') as typeof import('../invite/invite');
+    stop = startShellReactions();
     go('in');
-    await tick(0);
-    expect(usePending.getState().slot).toEqual(attempt);
+    apiMock.mockImplementation(async () => fail('timeout'));
+    await withdrawRebate('sol');
+    await withdrawRebate('sol');
     go('out');
-    await tick(0);
-    expect(usePending.getState().slot).toBeNull();
+    go('in');
+    await withdrawRebate('sol');
+    const keys = apiMock.mock.calls.filter(([p]) => p === '/invite/withdraw').map(([, o]) => (o?.body as { idem: string }).idem);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

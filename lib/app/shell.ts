@@ -2,9 +2,10 @@
 // while signed in, the watchlist read at start and merged after sign-in. The root layout
 // starts this once; everything else about those stores lives in their own modules.
 import { startAcctPoll, useAcct } from '../account/acct';
+import { forgetWithdrawKeys } from '../invite/invite';
 import { NOTES_POLL_MS, useNotes } from '../notes/notes';
 import { signedIn, useSession, type SessionState } from '../session/store';
-import { clearPending, loadPending } from '../trade/pending';
+import { claimPending, loadPending } from '../trade/pending';
 import { useWatch } from '../watchlist/watch';
 
 /**
@@ -47,16 +48,21 @@ export function startShellReactions(): () => void {
     }
   };
 
-  // The order whose outcome was unknown when the app last stopped, offered again.
+  // The orders whose outcome was unknown when the app last stopped, offered again. They
+  // outlive a sign-out (a 401 during a refresh signs out by itself): only the service's
+  // answer or a wipe forgets one, and each is offered to its own account when it is back.
   void loadPending();
+  const unclaim = useAcct.subscribe((s, prev) => {
+    if (s.me !== prev.me) claimPending();
+  });
 
   let last = useSession.getState().st;
   react(last);
   const unsubscribe = useSession.subscribe((s) => {
     if (s.st === last) return;
-    // Signing out (or wiping the device) forgets the account's unsent order, so another
-    // account signing in here can never be offered, or send, it.
-    if (last === 'in' && s.st === 'out') void clearPending();
+    // The keys of rebate withdrawals whose outcome was open belong to the session that sent
+    // them; the next account starts its own.
+    if (last === 'in') forgetWithdrawKeys();
     last = s.st;
     react(s.st);
   });
@@ -64,6 +70,7 @@ export function startShellReactions(): () => void {
   return () => {
     stopped = true;
     unsubscribe();
+    unclaim();
     undo();
   };
 }

@@ -8,6 +8,7 @@ import { systemDeviceName } from '../platform/device';
 import { secure } from '../platform/secure';
 import { useSession, type SessionRecord } from './store';
 import { nowSec, signRefresh, signWrite } from '../transport/sign';
+import { clearPending } from '../trade/pending';
 
 export { useSession, type SessionRecord };
 
@@ -261,6 +262,8 @@ export async function logout(): Promise<void> {
 
 export async function wipeLocal(): Promise<void> {
   await save(null);
+  // Nothing of the account stays on the device, its uncertain orders included.
+  await clearPending();
   try {
     await DeviceKey?.remove(DEVICE_ALIAS);
   } catch {

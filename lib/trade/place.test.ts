@@ -3,7 +3,7 @@ import { memorySecure, ok } from '../../test/fakes';
 import { useAcct } from '../account/acct';
 import { useSession } from '../session/store';
 import { place, runConfig, setTradeTiming } from './place';
-import { PENDING_KEY, clearPending, loadPending, pendingAttempt, resetPendingForTest, samePending, setPending, usePending } from './pending';
+import { PENDING_KEY, claimPending, clearPending, loadPending, pendingAttempt, resetPendingForTest, samePending, setPending, settlePending, usePending } from './pending';
 import type { Receipt } from './receipt';
 
 jest.mock('../platform/secure', () => ({ secure: jest.requireActual('../../test/fakes').memorySecure() }));
@@ -70,7 +70,7 @@ describe('place', () => {
     expect(first.r).toMatchObject({ done: true, msg: { tone: '', key: 'orderUnknown' } });
     expect(first.r.steps[0].state).toBe('');
     const idem = sent()[0].idem;
-    expect(JSON.parse(mockSecure.items.get(PENDING_KEY)!)).toMatchObject({ kind: 'buy', idem });
+    expect(JSON.parse(mockSecure.items.get(PENDING_KEY)!)).toMatchObject([{ kind: 'buy', idem }]);
 
     api.mockResolvedValueOnce(fail('idem_conflict', 409));
     const again = await run('sell', { chain: 'bsc', frac: 0.5 }, true);
@@ -135,7 +135,7 @@ describe('place', () => {
 
   it('the attempt is on the device before the request leaves', async () => {
     api.mockImplementationOnce(async () => {
-      expect(JSON.parse(mockSecure.items.get(PENDING_KEY) ?? 'null')).toMatchObject({ kind: 'buy', body: BUY });
+      expect(JSON.parse(mockSecure.items.get(PENDING_KEY) ?? 'null')).toMatchObject([{ kind: 'buy', body: BUY }]);
       return fail('network');
     });
     await run('buy', BUY);
@@ -168,7 +168,7 @@ describe('place', () => {
   });
 });
 
-describe('the pending slot', () => {
+describe('the pending attempts', () => {
   const A = { kind: 'buy', body: BUY, idem: 'abc12345', acct: 'acct-1', sess: 'sess-1' };
 
   it('samePending compares kind and body as JSON text', async () => {
@@ -201,10 +201,49 @@ describe('the pending slot', () => {
     expect(pendingAttempt()).toBeNull();
   });
 
-  it('clearPending empties the slot and the device', async () => {
+  it('outlives a sign-out and another account, and is offered again to its own account', async () => {
+    await setPending(A);
+    useSession.setState({ st: 'out', sess: null });
+    useAcct.setState({ me: null });
+    expect(pendingAttempt()).toBeNull();
+    // Another account's uncertain order takes nothing from the first one.
+    signIn('acct-2', 'sess-9');
+    const B = { ...A, idem: 'bbb22222', acct: 'acct-2', sess: 'sess-9' };
+    await setPending(B);
+    expect(pendingAttempt()).toEqual(B);
+    signIn('acct-1', 'sess-3');
+    expect(pendingAttempt()).toEqual(A);
+    expect(JSON.parse(mockSecure.items.get(PENDING_KEY)!)).toEqual([A, B]);
+    // Only the service's answer to it settles it.
+    await settlePending(A.idem);
+    expect(pendingAttempt()).toBeNull();
+    expect(usePending.getState().list).toEqual([B]);
+  });
+
+  it('one stored without owner fields is offered to whoever signs in, never dropped', async () => {
+    const { acct, sess, ...bare } = A;
+    void acct;
+    void sess;
+    mockSecure.items.set(PENDING_KEY, JSON.stringify(bare));
+    await loadPending();
+    signIn('acct-7', 'sess-7');
+    expect(pendingAttempt()).toMatchObject({ idem: A.idem, body: BUY });
+  });
+
+  it('one made before /me was read is bound to that account once it is read', async () => {
+    await setPending({ ...A, acct: '' });
+    claimPending();
+    expect(usePending.getState().list[0].acct).toBe('acct-1');
+    signIn('acct-2', 'sess-2');
+    expect(pendingAttempt()).toBeNull();
+    signIn('acct-1', 'sess-4');
+    expect(pendingAttempt()?.idem).toBe(A.idem);
+  });
+
+  it('clearPending empties the list and the device', async () => {
     await setPending(A);
     await clearPending();
-    expect(usePending.getState().slot).toBeNull();
+    expect(usePending.getState().list).toEqual([]);
     expect(mockSecure.items.has(PENDING_KEY)).toBe(false);
   });
 
@@ -218,7 +257,7 @@ describe('the pending slot', () => {
     it.each([['not json'], ['{"kind":"buy"}'], ['null'], ['[1]']])('ignores %p', async (text) => {
       mockSecure.items.set(PENDING_KEY, text);
       await loadPending();
-      expect(usePending.getState().slot).toBeNull();
+      expect(usePending.getState().list).toEqual([]);
     });
 
     it('an attempt stored during the read wins', async () => {
@@ -233,15 +272,15 @@ describe('the pending slot', () => {
       mockSecure.items.set(PENDING_KEY, JSON.stringify(A));
       const reading = loadPending();
       await setPending({ ...A, idem: 'newer123' });
-      await setPending(null);
+      await settlePending('newer123');
       await reading;
-      expect(usePending.getState().slot).toBeNull();
+      expect(usePending.getState().list).toEqual([]);
     });
 
-    it('a failed read leaves the slot alone', async () => {
+    it('a failed read leaves the list alone', async () => {
       const get = jest.spyOn(mockSecure, 'get').mockRejectedValueOnce(new Error('locked'));
       await loadPending();
-      expect(usePending.getState().slot).toBeNull();
+      expect(usePending.getState().list).toEqual([]);
       get.mockRestore();
     });
   });

@@ -16,7 +16,7 @@ import {
   type JobRecord,
   type Receipt,
 } from './receipt';
-import { currentOwner, pendingAttempt, setPending, type PendingAttempt } from './pending';
+import { currentOwner, pendingAttempt, setPending, settlePending, type PendingAttempt } from './pending';
 
 /** Orders can be placed only in a build with sign-in and writes on. */
 export const ORDER_ON: boolean = AUTH_ON;
@@ -135,12 +135,12 @@ export async function place(
   const verdict = local ? 'rejected' : classify({ ok: res.ok, status: res.status, jobId: res.data?.job_id }, resend);
 
   if (verdict === 'rejected') {
-    void setPending(null);
+    void settlePending(attempt.idem);
     return report(rejected(rejectDetail(res)));
   }
   if (verdict === 'unknown') return report(unknownReceipt());
 
-  void setPending(null);
+  void settlePending(attempt.idem);
   const jobId = res.data!.job_id as number;
   report({
     ...cur,

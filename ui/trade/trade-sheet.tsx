@@ -13,7 +13,7 @@ import { fmtUsd } from '../../lib/texts/format';
 import { useT } from '../../lib/texts/i18n';
 import type { StrKey } from '../../lib/texts/strings';
 import { ORDER_ON, place, runConfig } from '../../lib/trade/place';
-import { ownedNow, usePending } from '../../lib/trade/pending';
+import { pendingAttempt, usePending } from '../../lib/trade/pending';
 import { amtNum, type Receipt } from '../../lib/trade/receipt';
 import { reasonOf } from '../../lib/trade/reasons';
 import {
@@ -141,7 +141,9 @@ export function TradeSheet(props: TradeSheetProps) {
   const balances = useAcct((s) => s.balances);
   const positions = useAcct((s) => s.positions);
   const mode = useAcct((s) => s.acctMode);
-  const slot = usePending((s) => s.slot);
+  // Read again whenever the attempts, the account or the session change.
+  const attempts = usePending((s) => s.list);
+  const sessId = useSession((s) => s.sess?.session);
 
   const signed = st === 'in';
   const quick = useMemo(() => quickAmounts(me, chain, ORDER_ON), [me, chain]);
@@ -202,7 +204,9 @@ export function TradeSheet(props: TradeSheetProps) {
   const needsWallet = ORDER_ON && signed && !!me && (needActivate(me) || !wallet);
   const pushHours = ORDER_ON && signed ? pushOnlyHours(me) : 0;
   const amount = amtNum(amtText);
-  const pending = ORDER_ON && slot && ownedNow(slot) ? slot : null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- pendingAttempt reads the owner from these stores
+  const offered = useMemo(() => pendingAttempt(), [attempts, me, sessId]);
+  const pending = ORDER_ON ? offered : null;
   const inFlight = !!receipt && !receipt.done;
   const slippage = slippageOf(me, ORDER_ON);
   const est = estimate(amount, nativePx);
