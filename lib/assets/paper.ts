@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { latest } from '../async/latest';
 import { api, type ApiResult } from '../transport/api';
 import type { Tone } from './forms';
+import { own } from '../texts/own';
 
 export type PaperStatus = 'open' | 'closed';
 export type PaperRange = 'epoch' | '7d' | '30d';
@@ -86,7 +87,7 @@ const EXIT_TONE: Readonly<Record<string, Tone | 'gold'>> = {
 
 /** The label key ("prK_" and the kind; a kind the table lacks reads through the lookup) and tone. */
 export function exitLook(kind: string): { key: string; tone: Tone | 'gold' } {
-  return { key: 'prK_' + kind, tone: Object.prototype.hasOwnProperty.call(EXIT_TONE, kind) ? EXIT_TONE[kind] : 'muted' };
+  return { key: 'prK_' + kind, tone: own(EXIT_TONE, kind) ?? 'muted' };
 }
 
 export function paperSym(row: PaperRow): string {

@@ -3,6 +3,7 @@
 import { amountNum } from '../funds/rules';
 import { shortAddr } from '../texts/format';
 import type { StrKey } from '../texts/strings';
+import { own } from '../texts/own';
 
 export const AUTO_CHAINS = ['sol', 'bsc'] as const;
 export type AutoChain = (typeof AUTO_CHAINS)[number];
@@ -93,7 +94,7 @@ const ERR_KEY: Record<string, StrKey> = {
 
 /** The text of a refusal: its own key, else Not saved with the code. */
 export function autoErr(code: string | undefined): { key: StrKey; vars?: Record<string, string> } {
-  const k = code ? ERR_KEY[code] : undefined;
+  const k = own(ERR_KEY, code);
   return k ? { key: k } : { key: 'setFail', vars: { e: code ?? '' } };
 }
 

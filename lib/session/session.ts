@@ -9,6 +9,7 @@ import { secure } from '../platform/secure';
 import { useSession, type SessionRecord } from './store';
 import { nowSec, signRefresh, signWrite } from '../transport/sign';
 import { clearPending } from '../trade/pending';
+import { own } from '../texts/own';
 
 export { useSession, type SessionRecord };
 
@@ -205,7 +206,7 @@ export async function emailLogin(email: string, password: string, otp?: string |
     await save(fresh(r.data as { token: string; session: string }));
     return { next: 'in' };
   }
-  const next = Object.prototype.hasOwnProperty.call(EMAIL_ERR, r.error) ? EMAIL_ERR[r.error] : undefined;
+  const next = own(EMAIL_ERR, r.error);
   if (next === 'locked') {
     const m = r.extra && !Array.isArray(r.extra) ? r.extra.minutes : undefined;
     return typeof m === 'number' && Number.isFinite(m) ? { next, minutes: m } : { next };

@@ -3,6 +3,7 @@
 import type { StrKey } from '../texts/strings';
 import type { Vars } from '../texts/i18n';
 import type { ReceiptMsg } from './receipt';
+import { own } from '../texts/own';
 
 const REASONS: Readonly<Record<string, StrKey>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, StrKey>, {
@@ -62,7 +63,7 @@ type T = (key: StrKey, vars?: Vars) => string;
 
 /** The reason key of a service code, or none. */
 export function reasonKey(code: string): StrKey | null {
-  return REASONS[code] ?? null;
+  return own(REASONS, code) ?? null;
 }
 
 /** The reason text of a code and an hours value, or none when the code has no text. */

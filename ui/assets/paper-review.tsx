@@ -28,6 +28,7 @@ import { Card } from '../kit/kit';
 import { Txt } from '../kit/text';
 import { C, TONE } from '../kit/theme';
 import { TONE_FG } from './rows';
+import { own } from '../../lib/texts/own';
 
 const RANGE_KEY: Readonly<Record<PaperRange, 'prEpoch' | 'pr7d' | 'pr30d'>> = { epoch: 'prEpoch', '7d': 'pr7d', '30d': 'pr30d' };
 
@@ -98,7 +99,7 @@ const PaperPosRow = memo(function PaperPosRow({ row, status, chain, first, onOpe
   const kind = exitKindOf(row, status);
   const look = kind ? exitLook(kind) : null;
   const sym = paperSym(row);
-  const unit = PAPER_UNIT[chain] ?? '';
+  const unit = own(PAPER_UNIT, chain) ?? '';
   const pctTone = TONE_FG[paperTone(row.pnl_pct)];
   const under = [
     typeof row.pnl_pct === 'number' ? pctText(row.pnl_pct) : null,

@@ -11,6 +11,7 @@ import { Avatar } from '../kit/avatar';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
+import { own } from '../../lib/texts/own';
 
 export const TONE_FG: Readonly<Record<Tone, string>> = { up: C.up, down: C.down, muted: C.fg3 };
 
@@ -32,7 +33,7 @@ const STATUS_KEY: Readonly<Record<string, 'osFilled' | 'osFailed' | 'osPartial'>
 
 export function orderStatusKey(o: Pick<OrderView, 'limit' | 'status'>): 'osOpen' | 'osFilled' | 'osFailed' | 'osPartial' | 'osOther' {
   if (o.limit) return 'osOpen';
-  return Object.prototype.hasOwnProperty.call(STATUS_KEY, o.status) ? STATUS_KEY[o.status] : 'osOther';
+  return own(STATUS_KEY, o.status) ?? 'osOther';
 }
 
 /** The profit line of a position: the signed amount, with its percent when there is one. */

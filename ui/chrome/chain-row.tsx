@@ -11,9 +11,10 @@ import { Grad } from '../kit/grad';
 import { selectedToggle } from '../kit/a11y';
 import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
+import { own } from '../../lib/texts/own';
 
 export function chainLabel(c: ChainCode): string {
-  return (CHAIN_LABEL[c] ?? c).toUpperCase();
+  return (own(CHAIN_LABEL, c) ?? String(c)).toUpperCase();
 }
 
 export function ChainRow({ onPick }: { onPick?: (c: ChainCode) => void }) {

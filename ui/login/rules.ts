@@ -3,6 +3,7 @@
 import { SITE_ORIGIN } from '../../lib/app/config';
 import type { Lang, TextKey, Vars } from '../../lib/texts/i18n';
 import type { EmailOutcome } from '../../lib/session/session';
+import { own } from '../../lib/texts/own';
 
 export type Msg = { key: TextKey; vars?: Vars };
 
@@ -22,7 +23,7 @@ const NEXT_KEY: Record<string, TextKey> = {
 
 /** The message of a sign-in outcome that did not sign in; unknown outcomes read `lgFail`. */
 export function outcomeMsg(o: { next: string; minutes?: number }): Msg {
-  const key = Object.prototype.hasOwnProperty.call(NEXT_KEY, o.next) ? NEXT_KEY[o.next] : 'lgFail';
+  const key = own(NEXT_KEY, o.next) ?? 'lgFail';
   if (key !== 'lgLocked') return { key };
   // Without a lock time from the service the placeholder reads as a missing value.
   return { key, vars: { n: o.minutes ? o.minutes : '—' } };

@@ -14,6 +14,7 @@ import { Page } from '../kit/page';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, type Tone } from '../kit/theme';
+import { own } from '../../lib/texts/own';
 
 const KIND: Readonly<Record<string, { key: TextKey; tone: Tone } | undefined>> = {
   trade: { key: 'nkTrade', tone: 'gray' },
@@ -33,7 +34,7 @@ export function noteTime(sec: number): string {
 
 function NoteRow({ n, first }: { n: Note; first: boolean }) {
   const t = useT();
-  const kind = Object.prototype.hasOwnProperty.call(KIND, n.kind) ? KIND[n.kind] : undefined;
+  const kind = own(KIND, n.kind);
   return (
     <View
       testID={`note-${n.id}`}

@@ -23,6 +23,7 @@ import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
 import { SignInFirst } from '../funds/fields';
+import { own } from '../../lib/texts/own';
 
 export const FAM_CHAINS: Record<Fam, readonly string[]> = { sol: ['sol'], evm: ['bsc', 'base', 'rbh', 'arc'] };
 export const UNIT: Record<string, string> = { sol: 'SOL', bsc: 'BNB', base: 'ETH', rbh: 'ETH', arc: 'USDC' };
@@ -81,7 +82,7 @@ const WalletCard = memo(function WalletCard({
               {Icon ? <Icon size={16} /> : null}
               <Txt variant="figureSm">{amtForm(amount)}</Txt>
               <Txt variant="dim" color={C.fg3}>
-                {UNIT[chain]}
+                {own(UNIT, chain)}
               </Txt>
             </View>
           );
