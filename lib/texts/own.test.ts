@@ -21,7 +21,7 @@ const TABLES: [string, (code: string) => unknown, (code: string) => unknown][] =
   ['auto and copy refusals', (c) => t(autoErr(c).key, autoErr(c).vars), (c) => `Not saved (${c})`],
   ['reason keys', reasonKey, () => null],
   ['reason texts', (c) => reasonOf(t, c), () => null],
-  ['funds failures', (c) => fundsErr(t, fail(c, 400)), (c) => `That didn't work. (${c})`],
+  ['funds failures', (c) => fundsErr(t, fail(c, 400) as Parameters<typeof fundsErr>[1]), (c) => `That didn't work. (${c})`],
   ['wallet failures', (c) => walletErr(t, c, 400), (c) => `That didn't work. (${c})`],
   ['withdrawal statuses', statusKey, () => null],
   ['paper exit tones', (c) => exitLook(c).tone, () => 'muted'],

@@ -1,6 +1,7 @@
 // "/export-key": one wallet's private key, shown after the trading password and a one-time
 // code. The key arrives encrypted to a one-time pair of this device and lives only in this
-// screen's state while shown; leaving the screen or the app forgets it.
+// screen's state while shown, under the wallet it was asked for; choosing another wallet,
+// leaving the screen or the app, or signing out forgets it.
 import { useCallback, useState } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { Page } from '../kit/page';
 import { Chip } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
+import { useActions } from '../kit/use-actions';
 import { OtpField, PinField } from './fields';
 import { useSecretGuard } from './use-secret-guard';
 
@@ -27,40 +29,39 @@ export function ExportScreen() {
   const [picked, setPicked] = useState<{ fam: string; idx?: number } | null>(null);
   const [pin, setPin] = useState('');
   const [otp, setOtp] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [err, setErr] = useState<string | null>(null);
-  const [secret, setSecret] = useState<string | null>(null);
+  // The answer (the key, or why not) is held under the wallet it was asked for.
+  const acts = useActions<{ secret: string } | { err: string }>();
+  const { forget: drop } = acts;
 
   const forget = useCallback(() => {
-    setSecret(null);
+    drop();
     setPin('');
     setOtp('');
-  }, []);
+  }, [drop]);
   const { begin } = useSecretGuard(forget);
 
   // The first wallet counts as chosen until the user picks one; a pick survives refreshes
   // of the account because it is held by family and number, not by the record.
   const chosen = (picked && wallets.find((w) => same(w, picked as AcctWallet))) || wallets[0] || null;
+  const sel = chosen ? `${chosen.fam}:${walletIdx(chosen.idx)}` : '';
+  const busy = acts.busy('export');
   const canGo = !!chosen && pinOk(pin) && otpOk(otp) && !busy;
+  const said = acts.answer('export', sel);
+  const secret = said && 'secret' in said ? said.secret : null;
+  const err = said && 'err' in said ? said.err : null;
 
-  const run = async () => {
-    if (!chosen || busy) return;
-    const live = begin();
-    setBusy(true);
-    setErr(null);
-    setSecret(null);
-    const r = await exportKey(chosen.fam, walletIdx(chosen.idx), pin, otp.trim());
-    setBusy(false);
-    setPin('');
-    setOtp('');
-    // The screen or the app went away while the key was on its way: it is not shown.
-    if (!live()) return;
-    if (r.ok) {
-      if (r.data.secret) setSecret(r.data.secret);
-    } else {
-      setErr(fundsErr(t, r));
-    }
-  };
+  const run = () =>
+    acts.run('export', sel, async () => {
+      if (!chosen) return undefined;
+      const live = begin();
+      const r = await exportKey(chosen.fam, walletIdx(chosen.idx), pin, otp.trim());
+      setPin('');
+      setOtp('');
+      // The screen or the app went away while the key was on its way: it is not shown.
+      if (!live()) return undefined;
+      if (r.ok) return r.data.secret ? { secret: r.data.secret } : undefined;
+      return { err: fundsErr(t, r) };
+    });
 
   return (
     <Page title={t('gExport')}>
@@ -78,7 +79,8 @@ export function ExportScreen() {
                 label={`${w.fam === 'sol' ? 'SOL' : 'EVM'} · ${shortAddr(w.address)}`}
                 onPress={() => {
                   setPicked({ fam: w.fam, idx: w.idx });
-                  setSecret(null);
+                  // A key on its way for the wallet chosen before is never shown.
+                  drop();
                 }}
               />
             ))}
@@ -91,7 +93,7 @@ export function ExportScreen() {
               <Txt variant="dim" color={C.fg3}>
                 {t('exShown')}
               </Txt>
-              <Btn small label={t('exHide')} onPress={() => setSecret(null)} style={{ alignSelf: 'flex-start' }} />
+              <Btn small label={t('exHide')} onPress={() => drop()} style={{ alignSelf: 'flex-start' }} />
             </Card>
           ) : (
             <Card style={{ paddingVertical: 16, gap: 12 }}>
@@ -102,7 +104,7 @@ export function ExportScreen() {
               ) : null}
               <PinField value={pin} onChange={setPin} placeholder={t('wdPin')} testID="export-pin" />
               <OtpField value={otp} onChange={setOtp} placeholder={t('wdOtp')} testID="export-otp" />
-              <Btn gold label={t('exGo')} busy={busy} disabled={!canGo} onPress={run} />
+              <Btn gold label={t('exGo')} busy={busy} disabled={!canGo} onPress={() => void run()} />
             </Card>
           )}
         </>

@@ -14,6 +14,7 @@ import { Page } from '../kit/page';
 import { Chip } from '../kit/tags';
 import { Field, Txt } from '../kit/text';
 import { C } from '../kit/theme';
+import { useActions } from '../kit/use-actions';
 import { fieldStyle } from './fields';
 import { useSecretGuard } from './use-secret-guard';
 
@@ -21,28 +22,24 @@ export function ImportScreen() {
   const t = useT();
   const [fam, setFam] = useState<Fam>('sol');
   const [key, setKey] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState<{ text: string; tone: NoteTone } | null>(null);
+  // One import at a time; its note belongs to the family it was made in.
+  const acts = useActions<{ text: string; tone: NoteTone }>();
+  const busy = acts.busy('import');
+  const note = acts.answer('import', fam);
 
   const forget = useCallback(() => setKey(''), []);
   useSecretGuard(forget);
 
-  const run = async () => {
-    if (busy) return;
-    setBusy(true);
-    setNote(null);
-    const r = await importKey(fam, key.trim());
-    setBusy(false);
-    setKey('');
-    if (r.ok) {
-      const risk = typeof r.data.risk === 'string' ? r.data.risk : '';
-      setNote(risk ? { text: t('imRisk', { r: risk }), tone: 'warn' } : { text: t('imOk', { a: r.data.address ?? '' }), tone: 'ok' });
+  const run = () =>
+    acts.run('import', fam, async () => {
+      const r = await importKey(fam, key.trim());
+      setKey('');
+      if (!r.ok) return { text: fundsErr(t, r), tone: 'err' };
       // The wallet centre shows the new wallet from a load that began after the import.
       void loadAcctAfter();
-    } else {
-      setNote({ text: fundsErr(t, r), tone: 'err' });
-    }
-  };
+      const risk = typeof r.data.risk === 'string' ? r.data.risk : '';
+      return risk ? { text: t('imRisk', { r: risk }), tone: 'warn' } : { text: t('imOk', { a: r.data.address ?? '' }), tone: 'ok' };
+    });
 
   return (
     <Page title={t('gImport')}>
@@ -78,7 +75,7 @@ export function ImportScreen() {
             <Txt variant="dim" color={C.fg3}>
               {t(Platform.OS === 'web' ? 'imPWeb' : 'imP')}
             </Txt>
-            <Btn gold label={t('imGo')} busy={busy} disabled={!keyOk(key)} onPress={run} />
+            <Btn gold label={t('imGo')} busy={busy} disabled={!keyOk(key)} onPress={() => void run()} />
           </Card>
         </>
       )}

@@ -1,23 +1,32 @@
-// The life of a secret on screen. While the screen is in front, screen capture is blocked;
-// when the app leaves the foreground or the screen loses focus, `forget` runs, and a reply
+// The life of a secret on screen. While the screen is in front, screen capture is blocked
+// (unless the screen only takes secrets in, and shows none); when the app leaves the
+// foreground, the screen loses focus or the session signs out, `forget` runs, and a reply
 // that was on its way then is dropped: `begin` gives each attempt a check that fails from
 // that moment on.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { useSession } from '../../lib/session/store';
 import { DeviceKey } from '../../lib/transport/devicekey';
 
 /** `forget` must keep its identity (a useCallback), or every render would count as a blur. */
-export function useSecretGuard(forget: () => void): { begin: () => () => boolean } {
+export function useSecretGuard(forget: () => void, { allowCapture = false }: { allowCapture?: boolean } = {}): { begin: () => () => boolean } {
   const gen = useRef(0);
   const front = useRef(false);
+
+  const st = useSession((s) => s.st);
+  useEffect(() => {
+    if (st === 'in') return;
+    gen.current++;
+    forget();
+  }, [st, forget]);
 
   useFocusEffect(
     useCallback(() => {
       front.current = true;
       gen.current++;
-      DeviceKey?.setSecure(true).catch(() => undefined);
+      if (!allowCapture) DeviceKey?.setSecure(true).catch(() => undefined);
       const drop = () => {
         gen.current++;
         forget();
@@ -29,9 +38,9 @@ export function useSecretGuard(forget: () => void): { begin: () => () => boolean
         front.current = false;
         sub.remove();
         drop();
-        DeviceKey?.setSecure(false).catch(() => undefined);
+        if (!allowCapture) DeviceKey?.setSecure(false).catch(() => undefined);
       };
-    }, [forget]),
+    }, [forget, allowCapture]),
   );
 
   const begin = useCallback(() => {

@@ -40,16 +40,20 @@ import { Page } from '../kit/page';
 import { Chip, Tag } from '../kit/tags';
 import { Field, Txt } from '../kit/text';
 import { C } from '../kit/theme';
+import { useActions } from '../kit/use-actions';
 import { ask } from './confirm';
 import { OtpField, PinField, SignInFirst, fieldStyle } from './fields';
+import { useSecretGuard } from './use-secret-guard';
 
-type Busy = null | 'send' | 'dest';
-/** A result, and the card whose button it answers: it is shown there, where the user is. */
-type Msg = { text: string; tone: NoteTone; at: 'send' | 'dest' } | null;
+/**
+ * A result of the send or the address add. It is held under the wallet (and asset) it was
+ * asked for and shown in the card whose button it answers, only while that is chosen.
+ */
+type Msg = { text: string; tone: NoteTone };
 const MSG_FG: Record<NoteTone, string> = { info: C.fg2, ok: C.up, warn: C.goldText, err: C.down };
 
-function Said({ msg, at }: { msg: Msg; at: 'send' | 'dest' }) {
-  if (!msg || msg.at !== at) return null;
+function Said({ msg }: { msg: Msg | undefined }) {
+  if (!msg) return null;
   return (
     <Txt variant="message" color={MSG_FG[msg.tone]} accessibilityLiveRegion="polite">
       {msg.text}
@@ -83,8 +87,17 @@ export function WithdrawScreen() {
   const [otp, setOtp] = useState('');
   const [addr, setAddr] = useState('');
   const [addPin, setAddPin] = useState('');
-  const [busy, setBusy] = useState<Busy>(null);
-  const [msg, setMsg] = useState<Msg>(null);
+  // The send and the address add are each single-flight on their own: the one answering
+  // never frees the other.
+  const acts = useActions<Msg>();
+
+  // The password and the code leave with the screen, the app's foreground or the session.
+  const forgetSecrets = useCallback(() => {
+    setPin('');
+    setOtp('');
+    setAddPin('');
+  }, []);
+  useSecretGuard(forgetSecrets, { allowCapture: true });
 
   // Only the newest load lands: a late reply for another chain or wallet must not show one
   // wallet while another is highlighted (and then send from the first).
@@ -129,6 +142,12 @@ export function WithdrawScreen() {
     return () => guard.reset();
   }, [st, load, guard]);
 
+  // The choice as it is now: a reply reloads what is chosen then, not what was at the press.
+  const chosenNow = useRef(choice);
+  useEffect(() => {
+    chosenNow.current = choice;
+  }, [choice]);
+
   const d = derive(view, choice);
   const sel = d.sel;
   const input = { destId, token: choice.token, pct, amount, pin, otp };
@@ -140,63 +159,61 @@ export function WithdrawScreen() {
     setAmount('');
     setPct(null);
     setDestId(null);
-    setMsg(null);
     void load(next);
   };
 
-  const send = async () => {
-    const fields = sendFields(d, input);
-    if (!fields || !dest || busy === 'send') return;
-    const go = await ask({
-      title: t('gWithdraw'),
-      message: t('wdConfirm', { v: confirmValue(input, d.unit), d: shortAddr(dest.dest) }),
-      cancel: t('cancelL'),
-      go: t('wdGo'),
-    });
-    if (!go) return;
-    const print = sendPrint(fields);
-    const idem = unsure.current?.print === print ? unsure.current.idem : newIdem();
-    setBusy('send');
-    setMsg(null);
-    const r = await wdSend(fields, idem);
-    setBusy(null);
-    setPin('');
-    setOtp('');
-    unsure.current = uncertain(r) ? { print, idem } : null;
-    if (r.ok) {
-      const res = r.data?.result;
-      const v = (typeof res?.amount === 'number' ? `${amtForm(res.amount)} ` : '') + (res?.unit || d.unit);
-      setMsg({ text: t('wdOk', { v, d: shortAddr(res?.dest || dest.dest) }), tone: 'ok', at: 'send' });
-      setAmount('');
-      setPct(null);
-    } else if (uncertain(r)) {
-      setMsg({ text: t('wdUnknown'), tone: 'warn', at: 'send' });
-    } else {
-      setMsg({ text: fundsErr(t, r), tone: 'err', at: 'send' });
-    }
-    void load(choice);
-  };
+  const sendSel = `${choice.k}:${choice.idx}:${choice.token}`;
+  const walletSel = `${choice.k}:${choice.idx}`;
 
-  const addDest = async () => {
-    if (!sel || busy === 'dest') return;
-    setBusy('dest');
-    setMsg(null);
-    const r = await wdDest({ k: sel.k, idx: sel.idx, dest: addr.trim(), pin: addPin });
-    setBusy(null);
-    if (r.ok) {
+  const send = () =>
+    acts.run('send', sendSel, async () => {
+      const fields = sendFields(d, input);
+      if (!fields || !dest) return undefined;
+      const go = await ask({
+        title: t('gWithdraw'),
+        message: t('wdConfirm', { v: confirmValue(input, d.unit), d: shortAddr(dest.dest) }),
+        cancel: t('cancelL'),
+        go: t('wdGo'),
+      });
+      if (!go) return undefined;
+      const print = sendPrint(fields);
+      const idem = unsure.current?.print === print ? unsure.current.idem : newIdem();
+      const r = await wdSend(fields, idem);
+      setPin('');
+      setOtp('');
+      unsure.current = uncertain(r) ? { print, idem } : null;
+      void load(chosenNow.current);
+      if (r.ok) {
+        const res = r.data?.result;
+        const v = (typeof res?.amount === 'number' ? `${amtForm(res.amount)} ` : '') + (res?.unit || d.unit);
+        // The amount is emptied only if it is still the one that was sent.
+        if (chosenNow.current === choice) {
+          setAmount('');
+          setPct(null);
+        }
+        return { text: t('wdOk', { v, d: shortAddr(res?.dest || dest.dest) }), tone: 'ok' };
+      }
+      if (uncertain(r)) return { text: t('wdUnknown'), tone: 'warn' };
+      return { text: fundsErr(t, r), tone: 'err' };
+    });
+
+  const addDest = () =>
+    acts.run('dest', walletSel, async () => {
+      if (!sel) return undefined;
+      const r = await wdDest({ k: sel.k, idx: sel.idx, dest: addr.trim(), pin: addPin });
+      setAddPin('');
+      void load(chosenNow.current);
+      if (!r.ok) return { text: fundsErr(t, r), tone: 'err' };
       const res = r.data?.result;
       const wait = typeof res?.ready_in === 'number' ? res.ready_in : 1800;
       let text = wait > 0 ? t('wdAddOk', { t: dur(t, wait) }) : t('wdAddOkNow');
       if (res?.risk) text += ' ' + t('wdRisk', { r: res.risk });
-      setMsg({ text, tone: 'ok', at: 'dest' });
       setAddr('');
-      setAddPin('');
-    } else {
-      setMsg({ text: fundsErr(t, r), tone: 'err', at: 'dest' });
-      setAddPin('');
-    }
-    void load(choice);
-  };
+      return { text, tone: 'ok' };
+    });
+
+  const sendMsg = acts.answer('send', sendSel);
+  const destMsg = acts.answer('dest', walletSel);
 
   if (st === 'out') return <SignInFirst title={t('gWithdraw')} />;
   if (!view) {
@@ -212,7 +229,7 @@ export function WithdrawScreen() {
 
   return (
     <Page title={t('gWithdraw')} onRefresh={() => void load(choice)}>
-      {msg && !sel ? <Note text={msg.text} tone={msg.tone} /> : null}
+      {!sel && (sendMsg || destMsg) ? <Note text={(sendMsg ?? destMsg)!.text} tone={(sendMsg ?? destMsg)!.tone} /> : null}
       {!view.withdraw_on ? <Note tone="warn" text={t('outPaused')} /> : null}
       {view.lock_left > 0 ? <Note tone="warn" text={t('wdLocked', { t: dur(t, view.lock_left) })} /> : null}
       {!view.pin.has ? <Link text={t('wdNeedPin')} url={`${SITE_ORIGIN}/app/#wallet`} /> : null}
@@ -344,15 +361,15 @@ export function WithdrawScreen() {
           {dest?.risk ? <Note tone="warn" text={t('wdRisk', { r: dest.risk })} /> : null}
 
           <Card style={{ paddingVertical: 14, gap: 12 }}>
-            <Said msg={msg} at="send" />
+            <Said msg={sendMsg} />
             <PinField value={pin} onChange={setPin} placeholder={t('wdPin')} testID="wd-pin" />
             <OtpField value={otp} onChange={setOtp} placeholder={t('wdOtp')} testID="wd-otp" />
-            <Btn gold label={t('wdGo')} busy={busy === 'send'} disabled={!canSend(d, input)} onPress={send} />
+            <Btn gold label={t('wdGo')} busy={acts.busy('send')} disabled={!canSend(d, input)} onPress={() => void send()} />
           </Card>
 
           <H>{t('wdAdd')}</H>
           <Card style={{ paddingVertical: 14, gap: 12 }}>
-            <Said msg={msg} at="dest" />
+            <Said msg={destMsg} />
             <View style={fieldStyle.box}>
               <Field
                 value={addr}
@@ -368,9 +385,9 @@ export function WithdrawScreen() {
             <PinField value={addPin} onChange={setAddPin} placeholder={t('wdPin')} testID="wd-add-pin" />
             <Btn
               label={t('wdAddGo')}
-              busy={busy === 'dest'}
+              busy={acts.busy('dest')}
               disabled={!view.pin.has || !destOk(addr) || !pinOk(addPin)}
-              onPress={addDest}
+              onPress={() => void addDest()}
             />
             <Txt variant="dim" color={C.fg3}>
               {t('wdAddP')}
