@@ -7,6 +7,7 @@ import { api, fail } from '../../lib/transport/api';
 import { setTradeTiming } from '../../lib/trade/place';
 import { resetPendingForTest, setPending } from '../../lib/trade/pending';
 import { ok } from '../../test/fakes';
+import { C } from '../kit/theme';
 import { TradeSheet } from './trade-sheet';
 
 jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
@@ -133,7 +134,9 @@ describe('the go key', () => {
 
   it('an unknown outcome after the poll limit shows the ordinary buy label again', async () => {
     setTradeTiming({ pollMs: 1, limitMs: 0, sleep: async () => undefined });
-    apiMock.mockImplementation(async (path: string) => (path === '/order' ? ok({ job_id: 6 }) : ok({ status: 'queued' })));
+    apiMock.mockImplementation(async (path: string) =>
+      path === '/order' ? ok({ job_id: 6 }) : path.startsWith('/order/') ? ok({ status: 'queued' }) : fail('http_500', 500),
+    );
     await open();
     await press(go());
     expect(screen.getByTestId('receipt-msg').props.children).toMatch(/^Result unknown/);
@@ -170,5 +173,71 @@ describe('limit orders', () => {
     await limit(' $50k ');
     expect(posted()[0]).toMatchObject({ kind: 'limit', side: 'buy', target: '$50k', hours: 24, chain: 'sol', amount: 2, account: 'live' });
     expect(screen.getByTestId('limit-result').props.children).toBe('Limit order placed. It stays open for 24h; see it under Assets → Orders.');
+  });
+});
+
+describe('what is shown is what is sent', () => {
+  it('presets that arrive after the sheet opened fill the amount, its key and the go key', async () => {
+    useAcct.setState({ me: { ...me, trade: {} } });
+    await open();
+    expect(screen.getByRole('button', { name: 'Buy 0.5 SOL' })).toBeTruthy();
+    await act(async () => useAcct.setState({ me }));
+    expect(screen.getByRole('button', { name: 'Buy 2 SOL' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2 SOL', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('custom-amount').props.value).toBe('');
+  });
+
+  it('an amount the user chose stays when presets arrive, and shows in the field when it has no key', async () => {
+    useAcct.setState({ me: { ...me, trade: {} } });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '0.1 SOL' }));
+    await act(async () => useAcct.setState({ me }));
+    expect(screen.getByRole('button', { name: 'Buy 0.1 SOL' })).toBeTruthy();
+    expect(screen.getByTestId('custom-amount').props.value).toBe('0.1');
+  });
+
+  it('in paper mode the not-enough text speaks of the paper account, not of a deposit', async () => {
+    useAcct.setState({ acctMode: 'paper' });
+    apiMock.mockImplementation(async (path: string) => (path === '/paper/account' ? ok({ accounts: [{ chain: 'sol', balance: 1 }] }) : fail('timeout')));
+    await open();
+    fireEvent.changeText(screen.getByTestId('custom-amount'), '3');
+    await press(go());
+    expect(screen.getByTestId('sheet-note').props.children).toBe('Not enough SOL in the paper account.');
+  });
+
+  it.each([
+    ['an error', { errFirst: true, hours: 5 }, 'Enter an amount above 0', true],
+    ['the pending order, push-only hours or not', { pending: true, hours: 5 }, "The last order's result is unknown.", false],
+    ['the push-only rule', { hours: 5 }, 'This device logged in less than 24 hours ago', true],
+    ['the preset hint', {}, 'Change the buttons in Trade settings', false],
+  ])('the note is coloured by the text it shows: %s', async (_n, c: { errFirst?: boolean; pending?: boolean; hours?: number }, text, gold) => {
+    if (c.hours) useAcct.setState({ me: { ...me, buy_push_only_left_s: c.hours * 3600 } });
+    if (c.pending) await setPending({ kind: 'buy', body: { amount: 1 }, idem: 'k1', acct: '1', sess: 's1' });
+    await open();
+    if (c.errFirst) {
+      fireEvent.changeText(screen.getByTestId('custom-amount'), '');
+      await press(go());
+    }
+    const note = screen.getByTestId('sheet-note');
+    expect(String(note.props.children)).toContain(text);
+    expect(note.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: gold ? C.goldText : C.fg3 })]));
+  });
+
+  it('after a limit order the account reloads even when the page closed before the answer', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    apiMock.mockImplementation(async (path: string) => {
+      if (path === '/order') return new Promise((r) => (answer = r)) as never;
+      if (path === '/order/8') return ok({ status: 'done', result: { reason: 'ok' } });
+      return fail('http_500', 500);
+    });
+    await open();
+    await press(screen.getByText('Limit'));
+    fireEvent.changeText(screen.getByTestId('limit-target'), '$50k');
+    await press(go());
+    screen.unmount();
+    const before = apiMock.mock.calls.filter(([p]) => p === '/me').length;
+    await act(async () => answer(ok({ job_id: 8 })));
+    await act(async () => undefined);
+    expect(apiMock.mock.calls.filter(([p]) => p === '/me').length).toBeGreaterThan(before);
   });
 });

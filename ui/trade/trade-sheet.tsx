@@ -155,12 +155,26 @@ export function TradeSheet(props: TradeSheetProps) {
   const [amtText, setAmtText] = useState<string>(() => (first !== undefined ? String(first) : ''));
   // Whether the amount came from a quick key: only then does the custom field stay blank.
   const [fromKey, setFromKey] = useState(first !== undefined);
+  // Until the user picks or types an amount, it follows the quick amounts: the account's
+  // presets often arrive after the page opened, and the key must not go on reading an
+  // amount that no longer has a key of its own while the field is blank.
+  const [ownAmount, setOwnAmount] = useState(false);
+  const [quickSeen, setQuickSeen] = useState(quick);
+  if (quickSeen !== quick) {
+    setQuickSeen(quick);
+    if (!ownAmount) {
+      setAmtText(first !== undefined ? String(first) : '');
+      setFromKey(first !== undefined);
+    }
+  }
   const [pct, setPct] = useState<number>(100);
   const [target, setTarget] = useState('');
   const [hours, setHours] = useState<number>(24);
-  const [limitRes, setLimitRes] = useState<LimitResult>(null);
+  // The limit result and the receipt belong to the side they were placed on, and show only
+  // under it.
+  const [limitHeld, setLimitRes] = useState<{ side: 'buy' | 'sell'; res: LimitResult } | null>(null);
   const [errKey, setErrKey] = useState<StrKey | null>(null);
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [held, setReceipt] = useState<{ side: 'buy' | 'sell'; r: Receipt } | null>(null);
   const [paperBal, setPaperBal] = useState<{ chain: string; bal: number | null } | null>(null);
 
   // Receipts that a running order reports after the page closed have nowhere to go.
@@ -196,7 +210,10 @@ export function TradeSheet(props: TradeSheetProps) {
     return () => {
       gone = true;
     };
-  }, [open, signed, mode, chain, receipt?.done]);
+  }, [open, signed, mode, chain, held?.r.done]);
+
+  const receipt = held && held.side === side ? held.r : null;
+  const limitRes = limitHeld && limitHeld.side === side ? limitHeld.res : null;
 
   const wallet = ORDER_ON ? activeWallet(me, chain) : null;
   const liveBal = wallet ? balanceOf(balances, chain, wallet.address) : null;
@@ -207,7 +224,8 @@ export function TradeSheet(props: TradeSheetProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- pendingAttempt reads the owner from these stores
   const offered = useMemo(() => pendingAttempt(), [attempts, me, sessId]);
   const pending = ORDER_ON ? offered : null;
-  const inFlight = !!receipt && !receipt.done;
+  // The busy flag and the go key follow the order whichever side is shown.
+  const inFlight = !!held && !held.r.done;
   const slippage = slippageOf(me, ORDER_ON);
   const est = estimate(amount, nativePx);
   const marketDone = !!receipt && receipt.done && receipt.msg?.key !== 'orderUnknown';
@@ -222,10 +240,12 @@ export function TradeSheet(props: TradeSheetProps) {
   const pickAmount = (q: number) => {
     setAmtText(String(q));
     setFromKey(true);
+    setOwnAmount(true);
   };
   const typeAmount = (text: string) => {
     setAmtText(amountInput(text));
     setFromKey(false);
+    setOwnAmount(true);
   };
 
   const funded = (): boolean => {
@@ -234,7 +254,8 @@ export function TradeSheet(props: TradeSheetProps) {
       return false;
     }
     if (balance !== null && amount > balance) {
-      setErrKey('noFunds');
+      // A paper account has nothing to deposit into.
+      setErrKey(mode === 'paper' ? 'noFundsPaper' : 'noFunds');
       return false;
     }
     return true;
@@ -254,18 +275,23 @@ export function TradeSheet(props: TradeSheetProps) {
     }
     busyRef.current = true;
     setErrKey(null);
-    setLimitRes({ tone: '', text: t('working') });
+    const asked = side;
+    setLimitRes({ side: asked, res: { tone: '', text: t('working') } });
     let out: Awaited<ReturnType<typeof runConfig>>;
     try {
       out = await runConfig(body);
     } finally {
       busyRef.current = false;
+      // The order exists on the service whether or not the page is still here to say so.
+      void loadAcct();
     }
     if (!alive.current) return;
-    if (out.ok) setLimitRes({ tone: 'ok', text: t('limitOk', { h: hours }) });
-    else if (out.unknown) setLimitRes({ tone: 'err', text: t('setUnknown') });
-    else setLimitRes({ tone: 'err', text: t('orderRejectedWhy', { w: reasonOf(t, out.error ?? '', 24) ?? out.error ?? '' }) });
-    void loadAcct();
+    const res: LimitResult = out.ok
+      ? { tone: 'ok', text: t('limitOk', { h: hours }) }
+      : out.unknown
+        ? { tone: 'err', text: t('setUnknown') }
+        : { tone: 'err', text: t('orderRejectedWhy', { w: reasonOf(t, out.error ?? '', 24) ?? out.error ?? '' }) };
+    setLimitRes({ side: asked, res });
   };
 
   const runMarket = async () => {
@@ -282,9 +308,11 @@ export function TradeSheet(props: TradeSheetProps) {
     }
     busyRef.current = true;
     setErrKey(null);
+    // Shown under the side it was pressed on (a re-send included, whatever its kind).
+    const asked = side;
     try {
       await place(kind, body, (r) => {
-        if (alive.current) setReceipt(r);
+        if (alive.current) setReceipt({ side: asked, r });
       }, !!pending);
     } finally {
       busyRef.current = false;
@@ -324,7 +352,7 @@ export function TradeSheet(props: TradeSheetProps) {
     }
   };
 
-  const errText = errKey ? t(errKey, errKey === 'noFunds' ? { u: unit } : undefined) : '';
+  const errText = errKey ? t(errKey, errKey === 'noFunds' || errKey === 'noFundsPaper' ? { u: unit } : undefined) : '';
   const sym = symbol || '';
   const chg = typeof sincePush === 'number' && Number.isFinite(sincePush) ? sincePush : null;
 
@@ -487,7 +515,7 @@ export function TradeSheet(props: TradeSheetProps) {
                   <Field
                     testID="custom-amount"
                     style={{ flex: 1 }}
-                    value={fromKey ? '' : amtText}
+                    value={fromKey && quick.some((q) => sameNum(amount, q)) ? '' : amtText}
                     onChangeText={typeAmount}
                     keyboardType="decimal-pad"
                     placeholder={t('custom')}

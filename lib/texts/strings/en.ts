@@ -282,6 +282,7 @@ export const en = {
   sellPct: 'Sell {p}%',
   needWallet: 'No wallet yet',
   noFunds: 'Not enough {u} in this wallet. Deposit in Wallet center first.',
+  noFundsPaper: 'Not enough {u} in the paper account.',
   pushOnlyNote: 'This device logged in less than 24 hours ago: for {n} more hour(s) it can only buy tokens pushed in the last 24 hours. Selling is not affected.',
   limitBad: 'Enter a market cap like $50k or 1.2m, or a change like +50% / -30%.',
   limitNoPos: "You don't hold this token, so there's nothing to sell.",

@@ -283,6 +283,7 @@ export const zh: Record<StrKey, string> = {
   sellPct: '卖出 {p}%',
   needWallet: '还没有钱包',
   noFunds: '钱包里的 {u} 不足，请先到钱包中心充值。',
+  noFundsPaper: '模拟账户里的 {u} 不足。',
   pushOnlyNote: '本设备登录不足 24 小时：接下来 {n} 小时内只能买入近 24 小时推送过的代币，卖出不受影响。',
   limitBad: '请输入市值（如 $50k 或 1.2m）或涨跌幅（如 +50% / -30%）。',
   limitNoPos: '你没有持有这个代币，无法卖出。',
