@@ -14,6 +14,14 @@ describe('normPush', () => {
     expect(p.tiers).toEqual({ S: true, A: false, B: true });
   });
 
+  it.each<[unknown[], Record<string, boolean>]>([
+    [['S', 'B', 'C'], { S: true, A: false, B: true }],
+    [['B', 'A', 'S'], { S: true, A: true, B: true }],
+    [['X', 7], { S: false, A: false, B: false }],
+  ])('tiers from the list %p are S, A and B in that order', (tiers, want) => {
+    expect(Object.entries(normPush({ tiers }).tiers)).toEqual(Object.entries(want));
+  });
+
   it('keeps record forms and reads what is absent', () => {
     const p = normPush({ sources: { trench: false }, chains: [{ id: 'bsc', on: false }], tiers: { A: true } });
     expect(p).toMatchObject({ on: false, tg: true, blocked: null, mute_until: null, ring_choices: [], sources: { trench: false }, chains: [{ id: 'bsc', on: false }], tiers: { A: true } });

@@ -27,12 +27,13 @@ export type NotifyItem = { key: string; en?: string; zh?: string; site?: boolean
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const texts = (v: unknown[]) => v.filter((x): x is string => typeof x === 'string');
 
-function switchMap(v: unknown, known: readonly string[]): Record<string, boolean> {
+/** A list of names as a map: the known names first, then (when `extra`) any other listed name. */
+function switchMap(v: unknown, known: readonly string[], extra = true): Record<string, boolean> {
   if (Array.isArray(v)) {
     const on = new Set(texts(v));
     const out: Record<string, boolean> = {};
     for (const k of known) out[k] = on.has(k);
-    for (const k of on) out[k] = true;
+    if (extra) for (const k of on) out[k] = true;
     return out;
   }
   if (isObj(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, x === true]));
@@ -61,7 +62,8 @@ export function normPush(d: unknown): PushConfig {
     blocked: typeof r.blocked === 'string' ? r.blocked : null,
     sources: switchMap(r.sources, KNOWN_SOURCES),
     chains: chainList(r.chains),
-    tiers: Array.isArray(r.tiers) ? switchMap(r.tiers, TIERS) : isObj(r.tiers) ? switchMap(r.tiers, []) : {},
+    // Pushes go out for tiers S, A and B only; another letter in the list has no chip.
+    tiers: Array.isArray(r.tiers) ? switchMap(r.tiers, TIERS, false) : isObj(r.tiers) ? switchMap(r.tiers, []) : {},
     ring_choices: Array.isArray(r.ring_choices) ? r.ring_choices.filter((n): n is number => typeof n === 'number') : [],
     ring: typeof r.ring === 'number' ? r.ring : null,
   };

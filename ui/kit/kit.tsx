@@ -95,11 +95,13 @@ export type ToggleProps = {
   on: boolean;
   onChange: (v: boolean) => void;
   busy?: boolean;
+  /** Drawn dimmed and takes no flip, while another change on the screen runs. */
+  disabled?: boolean;
   /** What it switches, for screen readers; defaults to the title of the row it sits in. */
   label?: string;
 };
 
-export function Toggle({ on, onChange, busy, label }: ToggleProps) {
+export function Toggle({ on, onChange, busy, disabled, label }: ToggleProps) {
   const rowName = useContext(RowName);
   if (busy) return <ActivityIndicator size="small" color={C.goldText} style={{ width: 51 }} />;
   return (
@@ -107,6 +109,8 @@ export function Toggle({ on, onChange, busy, label }: ToggleProps) {
       accessibilityLabel={label ?? rowName}
       value={on}
       onValueChange={onChange}
+      disabled={disabled}
+      style={disabled ? { opacity: 0.45 } : undefined}
       trackColor={{ false: C.trackOff, true: C.trackOn }}
       thumbColor={on ? C.goldText : C.fg3}
       // The web switch colours its knob from this prop when on.

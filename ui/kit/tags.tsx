@@ -1,5 +1,5 @@
 // Small labels and the selection controls of the lists: tags, filter chips, text tabs.
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Grad } from './grad';
 import { selectedToggle } from './a11y';
@@ -33,16 +33,30 @@ export function Tag({ tone = 'gray', children, style }: { tone?: Tone; children:
   );
 }
 
-export type ChipProps = { on: boolean; label: string; onPress: () => void; count?: string | number | null };
+export type ChipProps = {
+  on: boolean;
+  label: string;
+  onPress: () => void;
+  count?: string | number | null;
+  /** Its own change runs: a spinner beside the label, and no tap. */
+  busy?: boolean;
+  /** Takes no tap and is drawn dimmed (another change runs). */
+  disabled?: boolean;
+};
 
-export function Chip({ on, label, onPress, count }: ChipProps) {
+export function Chip({ on, label, onPress, count, busy, disabled }: ChipProps) {
+  const off = !!busy || !!disabled;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={off ? undefined : onPress}
+      disabled={off}
       hitSlop={6}
       accessibilityRole="button"
       {...selectedToggle(on)}
+      aria-disabled={off}
+      aria-busy={!!busy}
       accessibilityLabel={filled(count) ? `${label} ${count}` : label}
+      style={disabled ? { opacity: 0.45 } : undefined}
     >
       <Grad
         sh={on ? SH.CHIP_ON : undefined}
@@ -63,6 +77,7 @@ export function Chip({ on, label, onPress, count }: ChipProps) {
             {count}
           </Txt>
         ) : null}
+        {busy ? <ActivityIndicator size={12} color={C.goldText} style={{ marginLeft: 6 }} testID="chip-busy" /> : null}
       </Grad>
     </Pressable>
   );

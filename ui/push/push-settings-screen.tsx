@@ -29,18 +29,28 @@ export function PushSettingsScreen() {
   const t = useT();
   const lang = useLang((s) => s.lang);
   const [cfg, setKept] = useState<PushConfig | null>(null);
-  // The clock as of the last record, which is when the mute was last read.
+  // The clock the mute is judged against: read when a record arrives and again when its
+  // mute runs out, so "Muted" goes away at the mute's end without any polling.
   const [nowS, setNowS] = useState(0);
   const setCfg = useCallback((p: PushConfig) => {
     setKept(p);
     setNowS(Date.now() / 1000);
   }, []);
+  const muteUntil = cfg?.mute_until ?? null;
+  useEffect(() => {
+    if (muteUntil === null) return;
+    const ms = Math.max(0, muteUntil * 1000 - Date.now());
+    const id = setTimeout(() => setNowS(Date.now() / 1000), Math.min(ms, 2 ** 31 - 1));
+    return () => clearTimeout(id);
+  }, [muteUntil]);
   const [failed, setFailed] = useState(false);
   const [items, setItems] = useState<NotifyItem[] | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [err, setErr] = useState<string | null>(null);
   const alive = useRef(true);
-  // One change at a time: a second tap while one runs (a double tap on a chip) is ignored.
+  // One change at a time: while one runs its control shows busy and every other control is
+  // drawn disabled, so a tap meanwhile is refused where it can be seen. The ref also holds
+  // off a second tap that lands before the busy state is drawn.
   const running = useRef(false);
   useEffect(() => {
     alive.current = true;
@@ -106,6 +116,8 @@ export function PushSettingsScreen() {
 
   const muted = isMuted(cfg, nowS);
   const srcLabel = (k: string) => t(`psrc_${k}`);
+  /** The busy and disabled state of the control of change key `k`. */
+  const state = (k: string) => ({ busy: busy === k, disabled: busy !== null && busy !== k });
 
   return (
     <Page title={t('gPush')} onRefresh={() => void load()}>
@@ -113,18 +125,18 @@ export function PushSettingsScreen() {
       {!cfg.tg ? <Note tone="warn" text={t('pushNeedTg')} /> : null}
       {cfg.blocked === 'no_wallet' ? <Note tone="warn" text={t('pushNoWallet')} /> : null}
       <Card>
-        <Row first k={t('pushOn')} sub={t('pushOnP')} right={<Toggle on={cfg.on} busy={busy === 'on'} onChange={(v) => void change({ op: 'on', on: v })} />} />
+        <Row first k={t('pushOn')} sub={t('pushOnP')} right={<Toggle on={cfg.on} {...state('on')} onChange={(v) => void change({ op: 'on', on: v })} />} />
         <Row
           k={t('pushMute')}
           sub={muted ? t('pushMuted') : t('pushMuteP')}
-          right={<Toggle on={muted} busy={busy === 'mute'} onChange={(v) => void change({ op: 'mute', minutes: v ? MUTE_MIN : 0 })} />}
+          right={<Toggle on={muted} {...state('mute')} onChange={(v) => void change({ op: 'mute', minutes: v ? MUTE_MIN : 0 })} />}
         />
       </Card>
 
       <H>{t('pushSrc')}</H>
       <Card>
         {Object.entries(cfg.sources).map(([k, on], i) => (
-          <Row key={k} first={i === 0} k={srcLabel(k)} right={<Toggle on={on} busy={busy === `s${k}`} onChange={(v) => void change({ op: 'source', key: k, on: v })} />} />
+          <Row key={k} first={i === 0} k={srcLabel(k)} right={<Toggle on={on} {...state(`s${k}`)} onChange={(v) => void change({ op: 'source', key: k, on: v })} />} />
         ))}
       </Card>
 
@@ -132,7 +144,7 @@ export function PushSettingsScreen() {
       <Card style={{ paddingVertical: 14 }}>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {cfg.chains.map((c) => (
-            <Chip key={c.id} on={c.on} label={c.id.toUpperCase()} onPress={() => void change({ op: 'chain', key: c.id, on: !c.on })} />
+            <Chip key={c.id} on={c.on} label={c.id.toUpperCase()} {...state(`c${c.id}`)} onPress={() => void change({ op: 'chain', key: c.id, on: !c.on })} />
           ))}
         </View>
       </Card>
@@ -141,7 +153,7 @@ export function PushSettingsScreen() {
       <Card style={{ paddingVertical: 14, gap: 10 }}>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
           {Object.entries(cfg.tiers).map(([tier, on]) => (
-            <Chip key={tier} on={on} label={t('tierN', { t: tier })} onPress={() => void change({ op: 'tier', key: tier, on: !on })} />
+            <Chip key={tier} on={on} label={t('tierN', { t: tier })} {...state(`t${tier}`)} onPress={() => void change({ op: 'tier', key: tier, on: !on })} />
           ))}
         </View>
         {cfg.ring_choices.length > 0 ? (
@@ -151,7 +163,7 @@ export function PushSettingsScreen() {
             </Txt>
             <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
               {cfg.ring_choices.map((n) => (
-                <Chip key={n} on={n === cfg.ring} label={String(n)} onPress={() => void change({ op: 'ring', n })} />
+                <Chip key={n} on={n === cfg.ring} label={String(n)} {...state(`r${n}`)} onPress={() => void change({ op: 'ring', n })} />
               ))}
             </View>
           </>
@@ -168,7 +180,7 @@ export function PushSettingsScreen() {
                 first={i === 0}
                 k={(lang === 'zh' ? it.zh : it.en) ?? it.key}
                 sub={it.locked ? t('notifyLocked') : undefined}
-                right={<Toggle on={it.site === true} busy={busy === `n${it.key}`} onChange={() => void flipItem(it)} />}
+                right={<Toggle on={it.site === true} {...state(`n${it.key}`)} onChange={() => void flipItem(it)} />}
               />
             ))}
           </Card>
