@@ -20,6 +20,9 @@ export const stripPath = (chain: string) => `/market?chain=${encodeURIComponent(
 /** The strip's rows for the chain: null until the first good reply for it. */
 export function useActive5(chain: string): StripRow[] | null {
   const [held, setHeld] = useState<{ chain: string; rows: StripRow[] } | null>(null);
+  // A change of chain clears the data there and then, so going back to a chain shown
+  // before waits for its new reply instead of showing the rows it had then.
+  if (held && held.chain !== chain) setHeld(null);
 
   useEffect(() => {
     let alive = true;
@@ -40,7 +43,7 @@ export function useActive5(chain: string): StripRow[] | null {
     };
   }, [chain]);
 
-  // Also for the one render between a chain change and the effect clearing the data.
+  // Also for the render in which the data above is being cleared.
   return held && held.chain === chain ? held.rows : null;
 }
 

@@ -234,6 +234,26 @@ describe('most-active strip', () => {
     await tick(12000);
     expect(calls('/market')).toHaveLength(3);
   });
+
+  it('going back to a chain shows nothing until its new reply, not the rows it had before', async () => {
+    routes['/market'] = () => strip('sol');
+    await open();
+    expect(screen.getByText('SOL1')).toBeTruthy();
+    routes['/market'] = () => 'hang';
+    await act(async () => useChain.setState({ chain: 'bsc' }));
+    await settle();
+    await act(async () => useChain.setState({ chain: 'sol' }));
+    await settle();
+    expect(screen.queryByTestId('active-strip')).toBeNull();
+    // The reply for the first visit to bsc lands late: still nothing on sol.
+    await act(async () => held[0].release(strip('bsc')));
+    await settle();
+    expect(screen.queryByTestId('active-strip')).toBeNull();
+    await act(async () => held[1].release(strip('new')));
+    await settle();
+    expect(screen.getByText('NEW1')).toBeTruthy();
+    expect(screen.queryByText('SOL1')).toBeNull();
+  });
 });
 
 describe('pros and channel lists', () => {
@@ -272,6 +292,11 @@ describe('pros and channel lists', () => {
     fireEvent.press(screen.getByRole('button', { name: '5 min' }));
     await settle();
     expect(calls('/hotbuy')[1]).toContain('mins=5');
+    expect(screen.getAllByTestId('skel-row').length).toBe(7);
+    // Back to 30 before the 5-minute reply: the skeleton again, not the 30-minute list of before.
+    fireEvent.press(screen.getByRole('button', { name: '30 min' }));
+    await settle();
+    expect(screen.queryByText('No smart money or KOL buys in this window')).toBeNull();
     expect(screen.getAllByTestId('skel-row').length).toBe(7);
     routes['/hotbuy'] = () => ({ status: 404, body: { error: 'unknown_chain' } });
     fireEvent.press(screen.getByRole('button', { name: '10 min' }));

@@ -24,6 +24,9 @@ export function useEvery<T>(
   periodMs: number,
 ): Every<T> {
   const [held, setHeld] = useState<Every<T> & { key: string }>(() => ({ ...START, key }));
+  // A new key clears the state there and then, so going back to a key shown before waits
+  // for its new reply instead of showing what it held then.
+  if (held.key !== key) setHeld({ ...START, key });
   const fetchRef = useRef(fetch);
   const pickRef = useRef(pick);
   useEffect(() => {
