@@ -11,7 +11,7 @@ test('the update check names the newer version and opens its download page', asy
   await shot(page, 'about-update-en');
   const [popup] = await Promise.all([ctx.waitForEvent('page'), page.getByRole('link', { name: /^Check for updates/ }).click()]);
   await popup.waitForLoadState();
-  expect(new URL(popup.url()).pathname).toBe('/download/');
+  expect(new URL(popup.url()).pathname).toBe('/site/download/');
   await popup.getByRole('heading', { name: 'Download Vexlin' }).waitFor();
   expect(unexpected(problems)).toEqual([]);
 });
@@ -20,7 +20,7 @@ test('the guide link opens the site page, in Chinese under /zh/', async () => {
   const { ctx, page, problems } = await e2e.open('/about', { locale: 'zh-CN', viewport: { width: 412, height: 915 } });
   const [popup] = await Promise.all([ctx.waitForEvent('page'), page.getByRole('link', { name: /^使用教程/ }).click()]);
   await popup.waitForLoadState();
-  expect(new URL(popup.url()).pathname).toBe('/zh/guide/');
+  expect(new URL(popup.url()).pathname).toBe('/site/zh/guide/');
   await popup.getByRole('heading', { name: '快速上手' }).waitFor();
   await shot(popup, 'site-guide-zh');
   expect(unexpected(problems)).toEqual([]);
@@ -31,7 +31,7 @@ describe('without a newer version', () => {
 
   test('the update row names the whole download host at phone width', async () => {
     const { page, problems } = await plain.open('/about', { locale: 'en-US', viewport: { width: 412, height: 915 } });
-    const host = new URL(plain.url()).host;
+    const host = `${new URL(plain.url()).host}/site`;
     const sub = page.getByText(`Opens the official download page on ${host}`, { exact: true });
     await sub.waitFor();
     // The host is what tells a real download page from a copy: it must never be cut off.

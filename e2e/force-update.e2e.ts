@@ -50,7 +50,7 @@ test('covers the app, names both versions, and nothing behind it can be pressed'
   const tab = ctx.waitForEvent('page');
   await page.getByRole('button', { name: 'Update now' }).click();
   const download = await tab;
-  expect(download.url()).toBe(e2e.url('/download/#android'));
+  expect(download.url()).toBe(e2e.url('/site/download/#android'));
   await download.close();
   // Opening the download page does not lift the gate.
   await page.locator(COVER).waitFor();

@@ -102,7 +102,7 @@ test('in Chinese: the form, the waiting panel and the web links', async () => {
   const site = o.ctx.waitForEvent('page');
   await o.page.getByRole('link', { name: '注册账号' }).click();
   const home = await site;
-  expect(home.url()).toBe(e2e.url('/zh/'));
+  expect(home.url()).toBe(e2e.url('/site/zh/'));
   await home.close();
 
   const bot = await startTelegram(o, '使用 Telegram 登录');

@@ -27,13 +27,17 @@ function originOf(url: string): string | null {
   return m ? m[1] : null;
 }
 
-/** The service's web site, whose pages the app opens in the browser. */
+/**
+ * The service's web site, whose pages the app opens in the browser. Without a setting it is
+ * the local service's copy of the site, under "/site" beside the API: the service's "/" is
+ * the web build of the app itself, so the site's home cannot be there.
+ */
 export const SITE_ORIGIN: string = trimSlash(
-  process.env.EXPO_PUBLIC_SITE_ORIGIN || originOf(API_BASE) || 'http://127.0.0.1:8080',
+  process.env.EXPO_PUBLIC_SITE_ORIGIN || (originOf(API_BASE) || 'http://127.0.0.1:8080') + '/site',
 );
 
 /** Scheme and host of the API base; the site's origin when the base does not parse. */
-export const API_ORIGIN: string = originOf(API_BASE) ?? SITE_ORIGIN;
+export const API_ORIGIN: string = originOf(API_BASE) ?? originOf(SITE_ORIGIN) ?? SITE_ORIGIN;
 
 /** Sign-in and every service write. A build setting; on in this app. */
 export const AUTH_ON: boolean = process.env.EXPO_PUBLIC_AUTH_ON !== '0';

@@ -1,7 +1,8 @@
 // The texts of the site's simple pages, in English and Simplified Chinese.
 export type PageLang = 'en' | 'zh';
 export type PageKey = 'guide' | 'faq' | 'terms' | 'privacy' | 'download';
-export type Section = { h: string; p: string[] };
+/** A section; `id` is the anchor the app's links aim at ("/app/#wallet"). */
+export type Section = { h: string; p: string[]; id?: string };
 export type PageText = { title: string; lead: string; sections: Section[] };
 
 export const NAV: Record<PageLang, Record<PageKey, string>> = {
@@ -103,6 +104,113 @@ export const PAGES: Record<PageLang, Record<PageKey, PageText>> = {
       sections: [
         { h: '安卓', p: ['下载最新安装包并打开安装。手机可能会提示你允许来自此来源的安装，只需允许一次。'] },
         { h: '朋友邀请你？', p: ['使用他们的邀请码注册，他们会获得你手续费的一部分作为返佣，你不需要多付任何费用。'] },
+      ],
+    },
+  },
+};
+
+/**
+ * The site's home ("/", "/zh/"), where the app sends "Create an account" and "Forgot
+ * password", and its account page ("/app/"), where the app sends the security, sell-rule and
+ * wallet links ("/app/#me", "/app/#wallet"). This service stands in for the site: these
+ * pages say what the site does there and what this service offers instead.
+ */
+export const SITE_PAGES: Record<PageLang, Record<'home' | 'account', PageText>> = {
+  en: {
+    home: {
+      title: 'Vexlin',
+      lead: 'Token signals on five chains, trading through the bot, and your assets in one place.',
+      sections: [
+        {
+          id: 'signup',
+          h: 'Create an account',
+          p: [
+            'Accounts are made here with an email address and a password. Once the email is confirmed, the same account signs in to the app.',
+            'This local service makes no new accounts: use the demo accounts it prints when it starts.',
+          ],
+        },
+        {
+          id: 'reset',
+          h: 'Forgot password',
+          p: [
+            'The site sends a link to reset the password to the account\'s email address; the new password works in the app at once.',
+            'This local service sends no email: the demo accounts\' passwords are the ones it prints when it starts.',
+          ],
+        },
+        { h: 'Get the app', p: ['Vexlin for Android: the download page has the latest build.'] },
+      ],
+    },
+    account: {
+      title: 'Your account',
+      lead: 'Security, sell rules and wallets of your Vexlin account.',
+      sections: [
+        {
+          id: 'me',
+          h: 'Security',
+          p: [
+            'Turn on two-factor authentication with an authenticator app and set the trading password. Withdrawals and key exports ask for both.',
+            'The demo account of this local service has both already: its trading password and authenticator secret are printed when the service starts.',
+          ],
+        },
+        {
+          id: 'ladder',
+          h: 'Take-profit ladder',
+          p: [
+            'A custom ladder sells part of a position at each gain you choose, for example 25% at +50%, 25% at +100% and the rest at +300%.',
+            'In the app, Trade settings offers the three ready-made sell rules; this local service keeps those and no custom ladder.',
+          ],
+        },
+        {
+          id: 'wallet',
+          h: 'Wallets',
+          p: [
+            'Import a wallet, export a key and withdraw, each confirmed with the trading password and the 2FA code.',
+            'On this local service the app does all three itself: open Wallets in the app.',
+          ],
+        },
+      ],
+    },
+  },
+  zh: {
+    home: {
+      title: 'Vexlin',
+      lead: '五条链上的代币信号、机器人代你交易，资产一处掌握。',
+      sections: [
+        {
+          id: 'signup',
+          h: '注册账户',
+          p: ['在本站用邮箱和密码注册。邮箱验证通过后，同一账户即可登录 App。', '本地服务不开放注册：请使用它启动时打印的演示账户。'],
+        },
+        {
+          id: 'reset',
+          h: '忘记密码',
+          p: ['本站会向账户邮箱发送重置密码的链接，新密码在 App 中立即生效。', '本地服务不发送邮件：演示账户的密码就是它启动时打印的那些。'],
+        },
+        { h: '下载 App', p: ['Vexlin 安卓版：在下载页获取最新安装包。'] },
+      ],
+    },
+    account: {
+      title: '我的账户',
+      lead: '你的 Vexlin 账户的安全、卖出规则和钱包。',
+      sections: [
+        {
+          id: 'me',
+          h: '安全',
+          p: ['用身份验证器 App 开启两步验证，并设置交易密码。提现和导出私钥时两者都需要。', '本地服务的演示账户已经设置好这两项：交易密码和验证器密钥会在服务启动时打印出来。'],
+        },
+        {
+          id: 'ladder',
+          h: '止盈阶梯',
+          p: [
+            '自定义止盈阶梯会在你设定的每个涨幅卖出部分仓位，例如涨 50% 卖出 25%，涨 100% 再卖 25%，涨 300% 卖出剩余部分。',
+            'App 的交易设置里提供三种现成的卖出规则；本地服务只支持这三种，不支持自定义阶梯。',
+          ],
+        },
+        {
+          id: 'wallet',
+          h: '钱包',
+          p: ['导入钱包、导出私钥和提现，每一步都需要交易密码和两步验证码确认。', '在本地服务上，这三项都可以直接在 App 里完成：打开 App 的钱包页。'],
+        },
       ],
     },
   },

@@ -1,9 +1,10 @@
-// The site's simple pages ("/guide/", "/faq/", "/terms/", "/privacy/", "/download/", and
-// the same under "/zh/"), in the app's dark look, so the app's links open a real page;
-// "/app/" leads into the app.
+// The site's pages, in the app's dark look, under "/site" (the app's default site origin,
+// since "/" is the app's own web build): the home "/site/", the account page
+// "/site/app/", and "/site/guide/", "/faq/", "/terms/", "/privacy/", "/download/", each also
+// in Chinese under "/site/zh/". So every site link the app opens lands on a page here.
 import type { FastifyReply } from 'fastify';
 import type { Area } from '../core/http';
-import { NAV, PAGES, type PageKey, type PageLang } from './content';
+import { NAV, PAGES, SITE_PAGES, type PageKey, type PageLang, type PageText } from './content';
 
 const KEYS: PageKey[] = ['guide', 'faq', 'download', 'terms', 'privacy'];
 
@@ -28,17 +29,28 @@ p{margin:6px 0;color:#CFD1D6}
 footer{max-width:760px;margin:0 auto;padding:0 16px 32px;color:#6E717A;font-size:12px}
 `;
 
-function page(lang: PageLang, key: PageKey): string {
-  const text = PAGES[lang][key];
-  const prefix = lang === 'zh' ? '/zh' : '';
-  const other = lang === 'zh' ? `/${key}/` : `/zh/${key}/`;
-  const nav = KEYS.map((k) => `<a href="${prefix}/${k}/"${k === key ? ' class="on" aria-current="page"' : ''}>${esc(NAV[lang][k])}</a>`).join('');
-  const sections = text.sections.map((s) => `<section><h2>${esc(s.h)}</h2>${s.p.map((p) => `<p>${esc(p)}</p>`).join('')}</section>`).join('');
-  const get = key === 'download' ? `<p id="android"><a class="get" href="/">${lang === 'zh' ? '打开网页版' : 'Open the web app'}</a></p>` : '';
+/** Where the site's pages live on this service: "/" is the web build of the app itself. */
+export const SITE_BASE = '/site';
+
+type Where = { lang: PageLang; /** the page's path inside its language's part, "/" for the home */ here: string; key?: PageKey };
+
+function page(text: PageText, { lang, here, key }: Where): string {
+  const part = `${SITE_BASE}${lang === 'zh' ? '/zh' : ''}`;
+  const other = `${SITE_BASE}${lang === 'zh' ? '' : '/zh'}${here}`;
+  const nav = KEYS.map((k) => `<a href="${part}/${k}/"${k === key ? ' class="on" aria-current="page"' : ''}>${esc(NAV[lang][k])}</a>`).join('');
+  const sections = text.sections
+    .map((s) => `<section${s.id ? ` id="${esc(s.id)}"` : ''}><h2>${esc(s.h)}</h2>${s.p.map((p) => `<p>${esc(p)}</p>`).join('')}</section>`)
+    .join('');
+  const get =
+    key === 'download'
+      ? `<p id="android"><a class="get" href="/">${lang === 'zh' ? '打开网页版' : 'Open the web app'}</a></p>`
+      : here === '/'
+        ? `<p><a class="get" href="${part}/download/">${esc(NAV[lang].download)}</a></p>`
+        : '';
   return `<!doctype html>
 <html lang="${lang === 'zh' ? 'zh-CN' : 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(text.title)} · Vexlin</title><style>${STYLE}</style></head>
-<body><header><div class="bar"><a class="brand" href="/">Vexlin</a><nav>${nav}</nav><a class="lang" href="${other}">${lang === 'zh' ? 'EN' : '中文'}</a></div></header>
+<title>${esc(text.title)}${here === '/' ? '' : ' · Vexlin'}</title><style>${STYLE}</style></head>
+<body><header><div class="bar"><a class="brand" href="${part}/">Vexlin</a><nav>${nav}</nav><a class="lang" href="${other}">${lang === 'zh' ? 'EN' : '中文'}</a></div></header>
 <main><h1>${esc(text.title)}</h1><p class="lead">${esc(text.lead)}</p>${sections}${get}</main>
 <footer>© Vexlin</footer></body></html>`;
 }
@@ -51,17 +63,45 @@ function send(reply: FastifyReply, html: string) {
     .send(html);
 }
 
+/** The language a browser asks for first of the two the site has ("Accept-Language"). */
+export function pageLang(accept: string | undefined): PageLang {
+  const asked = (accept ?? '')
+    .split(',')
+    .map((part, i) => {
+      const [tag, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((x) => /^\s*q=([0-9.]+)\s*$/.exec(x)).find(Boolean);
+      return { tag: tag.trim(), q: q ? Number(q[1]) : 1, i };
+    })
+    .filter((a) => a.q > 0 && (a.tag === 'zh' || a.tag.startsWith('zh-') || a.tag === 'en' || a.tag.startsWith('en-')))
+    .sort((a, b) => b.q - a.q || a.i - b.i);
+  return asked[0]?.tag.startsWith('zh') ? 'zh' : 'en';
+}
+
 export const area: Area = {
   pages(app) {
-    // The site's own account pages ("/app/#me", the sell-rule editor) are the app itself here.
-    app.get('/app/', async (_req, reply) => reply.redirect('/me', 302));
+    const at = (path: string, html: string) => {
+      app.get(path, async (_req, reply) => send(reply, html));
+      // Without its slash a path is sent to the page, whose relative anchors need it.
+      if (path.length > 1) app.get(path.slice(0, -1), async (_req, reply) => reply.redirect(path, 301));
+    };
+    const account = { en: page(SITE_PAGES.en.account, { lang: 'en', here: '/app/' }), zh: page(SITE_PAGES.zh.account, { lang: 'zh', here: '/app/' }) };
     for (const lang of ['en', 'zh'] as const) {
+      const part = `${SITE_BASE}${lang === 'zh' ? '/zh' : ''}`;
+      at(`${part}/`, page(SITE_PAGES[lang].home, { lang, here: '/' }));
       for (const key of KEYS) {
-        const html = page(lang, key);
-        const base = `${lang === 'zh' ? '/zh' : ''}/${key}`;
-        app.get(`${base}/`, async (_req, reply) => send(reply, html));
-        app.get(base, async (_req, reply) => reply.redirect(`${base}/`, 301));
+        const html = page(PAGES[lang][key], { lang, here: `/${key}/`, key });
+        at(`${part}/${key}/`, html);
+        // The first build served these at the top; links handed out then (invites) still work.
+        at(`${lang === 'zh' ? '/zh' : ''}/${key}/`, html);
       }
+      if (lang === 'zh') at(`${part}/app/`, account.zh);
     }
+    // The app opens "/app/#me" and "/app/#wallet" in either language, so the account page
+    // speaks the browser's.
+    app.get(`${SITE_BASE}/app/`, async (req, reply) => send(reply.header('Vary', 'Accept-Language'), account[pageLang(req.headers['accept-language'])]));
+    app.get(`${SITE_BASE}/app`, async (_req, reply) => reply.redirect(`${SITE_BASE}/app/`, 301));
+    // The account page's and the Chinese home's addresses at the top lead into the site.
+    app.get('/app/', async (_req, reply) => reply.redirect(`${SITE_BASE}/app/`, 302));
+    app.get('/zh/', async (_req, reply) => reply.redirect(`${SITE_BASE}/zh/`, 302));
   },
 };

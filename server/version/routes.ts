@@ -1,5 +1,6 @@
 // Which app version is current and which is the oldest still allowed.
 import { publicOrigin, queryOne, type Area } from '../core/http';
+import { SITE_BASE } from '../pages/routes';
 
 export const area: Area = {
   api(api, ctx) {
@@ -10,7 +11,7 @@ export const area: Area = {
         latest: s.appLatest,
         min: s.appMin,
         force: s.appForce,
-        url: s.appUrl || `${publicOrigin(ctx, req)}/download/#android`,
+        url: s.appUrl || `${publicOrigin(ctx, req)}${SITE_BASE}/download/#android`,
       };
     });
   },
