@@ -4,8 +4,9 @@
 // is a 401: a wrong password must never read as an expired session.
 import type { UserRow } from '../account/store';
 import { usersStore } from '../account/store';
-import { checkPassword } from '../core/crypto';
+import { checkPassword, hashPassword, seedHash } from '../core/crypto';
 import type { Ctx } from '../core/http';
+import { sealerOf } from '../db/sealed';
 import { matchTotp } from '../login/totp';
 import { fundsStore } from './store';
 
@@ -23,6 +24,27 @@ export function hasPin(ctx: Ctx, userId: number): boolean {
   return fundsStore(ctx.db).pin(userId) !== undefined;
 }
 
+// The password is six digits: a plain slow hash of it falls to trying all million codes
+// against a copied database. Its hash is taken over a keyed digest under the service key
+// (bound to the account), so the database file alone is not enough to try them.
+const KEYED = 'k1$';
+const keyedPin = (ctx: Ctx, userId: number, pin: string) => sealerOf(ctx.db).digest(pin, `pins.hash|${userId}`);
+
+/** The stored form of a trading password: the slow hash of its keyed digest. */
+export async function pinHash(ctx: Ctx, userId: number, pin: string, seeded = false): Promise<string> {
+  const keyed = keyedPin(ctx, userId, pin);
+  return KEYED + (await (seeded ? seedHash('demo-pin', keyed) : hashPassword(keyed)));
+}
+
+/** Whether a stored hash is in the keyed form. */
+export const pinIsKeyed = (stored: string) => stored.startsWith(KEYED);
+
+/** Whether a stored hash is of this password; an older plain hash is still read. */
+export async function pinMatches(ctx: Ctx, userId: number, pin: string, stored: string): Promise<boolean> {
+  if (stored.startsWith(KEYED)) return checkPassword(keyedPin(ctx, userId, pin), stored.slice(KEYED.length));
+  return checkPassword(pin, stored);
+}
+
 /** Checks the trading password; null when it matches. */
 export async function checkPin(ctx: Ctx, userId: number, pin: unknown): Promise<Refusal | null> {
   const funds = fundsStore(ctx.db);
@@ -31,7 +53,9 @@ export async function checkPin(ctx: Ctx, userId: number, pin: unknown): Promise<
   const now = ctx.now();
   if (row.lock_until > now) return { status: 423, error: 'pin_locked', extra: { left: left(row.lock_until, now) } };
   if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) return { status: 400, error: 'pin_input' };
-  const ok = await checkPassword(pin, row.hash);
+  const ok = await pinMatches(ctx, userId, pin, row.hash);
+  // A hash of an older build is replaced by the keyed form on its first right check.
+  const rehash = ok && !row.hash.startsWith(KEYED) ? await pinHash(ctx, userId, pin) : null;
   // Read again after the slow hash: tries running side by side must see each other's counts.
   const after = funds.pin(userId);
   if (!after) return { status: 403, error: 'pin_required' };
@@ -44,6 +68,7 @@ export async function checkPin(ctx: Ctx, userId: number, pin: unknown): Promise<
     return { status: 403, error: 'pin_wrong' };
   }
   funds.pinOk(userId);
+  if (rehash) funds.pinRehash(userId, row.hash, rehash);
   return null;
 }
 

@@ -3,10 +3,10 @@
 // can be tried at once (an address added in the app still waits WD_COOL_S). Brought in
 // line with the settings on every start, as the seeded passwords are, so what the start
 // prints always works.
-import { checkPassword, seedHash } from '../core/crypto';
 import type { Ctx } from '../core/http';
 import { metaStore } from '../db/store';
 import { base32Decode, newTotpSecret } from '../login/totp';
+import { pinHash, pinIsKeyed, pinMatches } from './checks';
 import { fundsStore } from './store';
 
 const DAY_MS = 86_400_000;
@@ -19,7 +19,9 @@ export async function seedFunds(ctx: Ctx, userId: number): Promise<{ pin: string
   const funds = fundsStore(ctx.db);
   const meta = metaStore(ctx.db);
   const have = funds.pin(userId);
-  if (!have || !(await checkPassword(demoPin, have.hash))) funds.pinSet(userId, await seedHash('demo-pin', demoPin), ctx.now());
+  if (!have || !(await pinMatches(ctx, userId, demoPin, have.hash))) funds.pinSet(userId, await pinHash(ctx, userId, demoPin, true), ctx.now());
+  // A hash in the older plain form is made again in the keyed one.
+  else if (!pinIsKeyed(have.hash)) funds.pinRehash(userId, have.hash, await pinHash(ctx, userId, demoPin, true));
   const otpSecret = demoOtpSecret || meta.get('demo_otp_secret') || newTotpSecret();
   meta.set('demo_otp_secret', otpSecret);
   funds.otpSet(userId, otpSecret);

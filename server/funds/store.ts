@@ -30,6 +30,7 @@ export const fundsStore = defineStore((q, db) => {
     pinFail: q<{ fails: number }>('UPDATE pins SET fails = fails + 1 WHERE user_id = ? RETURNING fails'),
     pinLock: q('UPDATE pins SET fails = 0, lock_until = ? WHERE user_id = ?'),
     pinOk: q('UPDATE pins SET fails = 0, lock_until = 0 WHERE user_id = ?'),
+    pinRehash: q('UPDATE pins SET hash = ? WHERE user_id = ? AND hash = ?'),
     otp: q<OtpRow>('SELECT * FROM otp_keys WHERE user_id = ?'),
     otpSet: q(
       `INSERT INTO otp_keys (user_id, secret) VALUES (?, ?)
@@ -78,6 +79,8 @@ export const fundsStore = defineStore((q, db) => {
     pinFail: (userId: number): number => s.pinFail.get(userId)?.fails ?? 0,
     pinLock: (userId: number, until: number) => void s.pinLock.run(until, userId),
     pinOk: (userId: number) => void s.pinOk.run(userId),
+    /** Replaces the stored hash by another of the same password, unless it changed meanwhile. */
+    pinRehash: (userId: number, was: string, hash: string) => void s.pinRehash.run(hash, userId, was),
     // The authenticator's secret is sealed at rest (db/sealed.ts).
     otp: (userId: number): OtpRow | undefined => {
       const row = s.otp.get(userId);
