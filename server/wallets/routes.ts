@@ -1,7 +1,7 @@
 // The account's wallets: setting them up, another wallet, the trading wallet, and the two
 // key flows. An exported key leaves only encrypted to the app's one-time RSA key; an
 // imported one arrives encrypted to a one-time key of this service and is kept sealed.
-import { constants, createPublicKey, generateKeyPair, privateDecrypt, publicEncrypt, type KeyObject } from 'node:crypto';
+import { constants, createPublicKey, privateDecrypt, publicEncrypt, type KeyObject } from 'node:crypto';
 import { settingsStore } from '../account/settings';
 import { callerOf, sendErr, type Area, type Ctx } from '../core/http';
 import { randomId, sha256Hex, unb64url } from '../core/crypto';
@@ -11,6 +11,7 @@ import { checkCode, checkPin } from '../funds/checks';
 import { riskOf } from '../funds/flagged';
 import { addressOf, exportForm, normAddr, parseKey, platformKey, seal, unseal, type Fam } from './keys';
 import { looksLikePhrase, phraseKey } from './phrase';
+import { RsaMaker } from './rsa';
 import { WALLETS_PER_FAM, adoptPlatformWallets, platformAddress, walletSecret, walletsStore } from './store';
 
 /** Exports an account may make in EXPORT_WINDOW_MS. */
@@ -20,6 +21,11 @@ export const EXPORT_WINDOW_MS = 10 * 60000;
 export const IMPORT_KEY_TTL_MS = 120000;
 /** One-time import keys an account may hold at once; the oldest goes first. */
 const IMPORT_KEYS_HELD = 4;
+/** One-time import keys an account may ask for in KEY_WINDOW_MS; past it 429 `rate_limited`. */
+export const KEYS_PER_WINDOW = 10;
+export const KEY_WINDOW_MS = 60_000;
+/** Import key pairs kept made ahead. */
+const KEYS_AHEAD = 2;
 
 const FAM = { enum: ['sol', 'evm'] };
 const IDX = { type: 'integer', minimum: 1, maximum: 1000 };
@@ -58,14 +64,6 @@ const OAEP = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' };
 
 type ImportKey = { userId: number; key: KeyObject; exp: number };
 
-function newPair(): Promise<{ pub: KeyObject; priv: KeyObject }> {
-  return new Promise((resolve, reject) =>
-    generateKeyPair('rsa', { modulusLength: 3072, publicExponent: 65537 }, (err, pub, priv) =>
-      err ? reject(err) : resolve({ pub, priv }),
-    ),
-  );
-}
-
 /** The secret key of one of the account's wallets, or null when none can be had. */
 function walletKey(ctx: Ctx, w: { user_id: number; fam: string; idx: number; imported: number }): Uint8Array | null {
   const fam = w.fam as Fam;
@@ -79,6 +77,10 @@ export const area: Area = {
   api(api, ctx) {
     const wallets = walletsStore(ctx.db);
     const importKeys = new Map<string, ImportKey>();
+    const maker = new RsaMaker(KEYS_AHEAD);
+    // When each account last asked for import keys, within the window.
+    const asked = new Map<number, number[]>();
+    api.addHook('onClose', () => maker.close());
     adoptPlatformWallets(ctx);
 
     api.post('/wallet/activate', { config: { auth: 'signed' } }, async (req, reply) => {
@@ -134,13 +136,28 @@ export const area: Area = {
       return { ok: true, fam, idx, address: w.address, ct };
     });
 
-    api.post('/wallet/key', { config: { auth: 'signed' } }, async (req) => {
+    api.post('/wallet/key', { config: { auth: 'signed' } }, async (req, reply) => {
       const { user } = callerOf(req);
       const now = ctx.now();
+      const mine = (asked.get(user.id) ?? []).filter((at) => at > now - KEY_WINDOW_MS);
+      if (mine.length >= KEYS_PER_WINDOW) {
+        asked.set(user.id, mine);
+        const retry = Math.max(1, Math.ceil((mine[0] + KEY_WINDOW_MS - now) / 1000));
+        return reply.header('retry-after', String(retry)).code(429).send({ error: 'rate_limited' });
+      }
+      mine.push(now);
+      asked.set(user.id, mine);
+      for (const [uid, ats] of asked) if (ats[ats.length - 1] <= now - KEY_WINDOW_MS) asked.delete(uid);
       for (const [kid, k] of importKeys) if (k.exp <= now) importKeys.delete(kid);
       const held = [...importKeys].filter(([, k]) => k.userId === user.id);
       for (const [kid] of held.slice(0, Math.max(0, held.length - IMPORT_KEYS_HELD + 1))) importKeys.delete(kid);
-      const { pub, priv } = await newPair();
+      let priv: KeyObject;
+      try {
+        priv = await maker.take();
+      } catch {
+        return sendErr(reply, 503, 'bot_busy');
+      }
+      const pub = createPublicKey(priv);
       const kid = randomId(16);
       importKeys.set(kid, { userId: user.id, key: priv, exp: ctx.now() + IMPORT_KEY_TTL_MS });
       const jwk = pub.export({ format: 'jwk' });
