@@ -21,8 +21,8 @@ export const ORDER_MS = 5000;
 /** Listed tokens per chain (the simulation's own listing, indexes 0 to n − 1). */
 export const LISTED: Record<Chain, number> = { sol: 120, bsc: 90, base: 60, rbh: 40, arc: 30 };
 /** Recently opened launches joining the lists, and how far back they are taken. */
-const OPENED_MAX = 40;
-const OPENED_WITHIN_S = 3 * 3600;
+export const OPENED_MAX = 40;
+export const OPENED_WITHIN_S = 3 * 3600;
 /** Listed tokens were all launched before this time (seconds), up to 300 days before it. */
 const LIST_EPOCH_S = Date.UTC(2025, 0, 1) / 1000;
 

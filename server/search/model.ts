@@ -1,5 +1,7 @@
-// Finding tokens by what they are called, and telling what a pasted address is.
-import { LISTED } from '../market/model';
+// Finding tokens by what they are called, and telling what a pasted address is: the
+// listed tokens, and the launches the trench columns and the market lists show.
+import { LISTED, OPENED_MAX, OPENED_WITHIN_S } from '../market/model';
+import { launchesOf } from '../trench/model';
 import { CHAINS, h32, hex, base58, normAddress, rng, type Chain, type Sim } from '../sim';
 
 /** A search or an address look-up reaches as far into each chain's listing as the market lists do. */
@@ -44,13 +46,53 @@ export function createCatalog(sim: Sim) {
     return entries;
   }
 
-  /** The chain a listed token lives on (the first, for an EVM address), or null. */
-  function tokenChain(addr: string): Chain | null {
+  const entryOf = (chain: Chain, token: string): CatalogEntry => {
+    const info = sim.info(chain, token);
+    return { chain, token, symbol: info.symbol, name: info.name };
+  };
+
+  /**
+   * The launches shown at `ms`: every row of the trench columns and the opened launches
+   * the market lists carry, once each.
+   */
+  function live(ms: number): CatalogEntry[] {
+    const launches = launchesOf(sim);
+    const seen = new Set<string>();
+    const out: CatalogEntry[] = [];
+    const add = (chain: Chain, token: string) => {
+      const k = `${chain}:${token}`;
+      if (seen.has(k)) return;
+      seen.add(k);
+      out.push(entryOf(chain, token));
+    };
+    for (const chain of CHAINS) {
+      const { cols } = launches.trench(chain, ms);
+      for (const row of [...cols.new, ...cols.soon, ...cols.grad]) add(chain, row.token);
+      for (const l of launches.graduated(chain, ms, OPENED_WITHIN_S, OPENED_MAX)) add(chain, l.token);
+    }
+    return out;
+  }
+
+  /**
+   * The chain a token lives on, or null: a listed one (the first chain, for an EVM address
+   * several list), else a launch of any chain that has launched by `ms`.
+   */
+  function tokenChain(addr: string, ms: number): Chain | null {
     if (!byAddr) {
       byAddr = new Map();
       for (const e of all()) if (!byAddr.has(key(e.chain, e.token))) byAddr.set(key(e.chain, e.token), e.chain);
     }
-    return byAddr.get(addr) ?? byAddr.get(addr.toLowerCase()) ?? null;
+    const listed = byAddr.get(addr) ?? byAddr.get(addr.toLowerCase());
+    if (listed) return listed;
+    const launches = launchesOf(sim);
+    const t = Math.floor(ms / 1000);
+    const sol = !addr.startsWith('0x') && !addr.startsWith('0X');
+    for (const chain of CHAINS) {
+      if ((chain === 'sol') !== sol) continue;
+      const i = launches.indexOf(chain, chain === 'sol' ? addr : normAddress(chain, addr));
+      if (i !== null && launches.launch(chain, i).birth <= t) return chain;
+    }
+    return null;
   }
 
   function poolAddress(chain: Chain, i: number): string {
@@ -67,12 +109,12 @@ export function createCatalog(sim: Sim) {
     return pools.get(addr) ?? pools.get(addr.toLowerCase()) ?? null;
   }
 
-  /** Ranked matches: exact symbol, symbol prefix, a word of the name, anywhere; then larger market cap. */
-  function search(q: string, limit: number, mcOf: (e: CatalogEntry) => number): (CatalogEntry & { mc_usd: number })[] {
+  /** Ranked matches over the listed and the shown launches: exact symbol, symbol prefix, a word of the name, anywhere; then larger market cap. */
+  function search(q: string, limit: number, mcOf: (e: CatalogEntry) => number, ms: number): (CatalogEntry & { mc_usd: number })[] {
     const needle = q.trim().toLowerCase();
     if (needle === '') return [];
     const hits: { e: CatalogEntry; rank: number; mc: number }[] = [];
-    for (const e of all()) {
+    for (const e of [...live(ms), ...all()]) {
       const rank = e.token.toLowerCase() === needle ? RANK.exact : rankOf(e, needle);
       if (rank !== null) hits.push({ e, rank, mc: mcOf(e) });
     }
@@ -80,5 +122,5 @@ export function createCatalog(sim: Sim) {
     return hits.slice(0, limit).map((h) => ({ ...h.e, mc_usd: h.mc }));
   }
 
-  return { all, tokenChain, poolAddress, poolChain, search };
+  return { all, live, tokenChain, poolAddress, poolChain, search };
 }

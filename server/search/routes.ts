@@ -38,7 +38,7 @@ function registerSearch(api: FastifyInstance, ctx: Ctx): void {
       const ms = ctx.now();
       const mc = (e: { chain: Parameters<typeof ctx.sim.info>[0]; token: string }) =>
         Math.round(ctx.sim.priceAt(e.chain, e.token, ms) * ctx.sim.info(e.chain, e.token).supply);
-      let rows = catalog.search(req.query.q, req.query.sort === 'mc' ? Number.MAX_SAFE_INTEGER : limit, mc);
+      let rows = catalog.search(req.query.q, req.query.sort === 'mc' ? Number.MAX_SAFE_INTEGER : limit, mc, ms);
       if (req.query.sort === 'mc') rows = rows.sort((a, b) => b.mc_usd - a.mc_usd).slice(0, limit);
       const pushed = feed.pushedAt(sec(ms));
       return {
@@ -58,7 +58,7 @@ function registerSearch(api: FastifyInstance, ctx: Ctx): void {
       const sol = plausibleAddress('sol', addr);
       if (!sol && !plausibleAddress('bsc', addr)) return sendErr(reply, 400, 'bad_request', { field: 'addr' });
 
-      const token = catalog.tokenChain(addr);
+      const token = catalog.tokenChain(addr, ctx.now());
       if (token) return { chain: token, kind: 'token' };
       const fam = sol ? 'sol' : 'evm';
       const stored = sol ? addr : addr.toLowerCase();
