@@ -1,3 +1,4 @@
+import { createHash, createPublicKey, verify } from 'node:crypto';
 import { memorySecure } from '../../test/fakes';
 import { scriptedServer, type Reply, type Seen } from '../../test/http';
 
@@ -146,6 +147,20 @@ describe('emailLogin', () => {
     expect(body.device_pub).toMatch(/^[A-Za-z0-9_-]{87}$/);
     expect(peer.seen[0].headers.authorization).toBeUndefined();
     expect(stored()).toMatchObject({ token: 'T', session: 'S' });
+    expect(s.useSession.getState().st).toBe('in');
+  });
+
+  it('signs the sign-in with the key it names, over the bytes sent, with no session', async () => {
+    replies = () => ({ status: 200, body: '{"token":"T","session":"S","expires_in":100}' });
+    await s.emailLogin('a@b.c', 'pw');
+    const seen = peer.seen[0];
+    const h = seen.headers as Record<string, string>;
+    const body = JSON.parse(seen.body);
+    const text = ['vexlin-app-req-v1', 'POST', seen.url, h['x-vexlin-dev-ts'], h['x-vexlin-dev-nonce'], createHash('sha256').update(seen.body).digest('hex'), ''].join('\n');
+    const raw = Buffer.from(body.device_pub, 'base64url');
+    const jwk = { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') };
+    const key = createPublicKey({ key: jwk, format: 'jwk' });
+    expect(verify('sha256', Buffer.from(text), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(h['x-vexlin-dev-sig'], 'base64url'))).toBe(true);
     expect(s.useSession.getState().st).toBe('in');
   });
 

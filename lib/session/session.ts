@@ -2,12 +2,12 @@
 import { Platform } from 'react-native';
 
 import { latest } from '../async/latest';
-import { api, AUTH_ON } from '../transport/api';
+import { api, AUTH_ON, signingPath } from '../transport/api';
 import { DEVICE_ALIAS, DeviceKey } from '../transport/devicekey';
 import { systemDeviceName } from '../platform/device';
 import { secure } from '../platform/secure';
 import { useSession, type SessionRecord } from './store';
-import { nowSec, signRefresh, signWrite } from '../transport/sign';
+import { nowSec, signRefresh, signSignIn, signWrite } from '../transport/sign';
 import { clearPending } from '../trade/pending';
 import { own } from '../texts/own';
 
@@ -196,10 +196,20 @@ export async function emailLogin(email: string, password: string, otp?: string |
   const base = await signInBody();
   const code = (otp ?? '').trim();
   const body = { email: email.trim(), password, ...(code ? { otp: code } : {}), ...base };
+  // Signed with the device key the body names, so the service knows this phone from anyone
+  // who merely sends its key. The client sends these very bytes (it serialises the same way).
+  let proof: Record<string, string> = {};
+  try {
+    proof = await signSignIn('POST', signingPath('/email/login'), JSON.stringify(body));
+  } catch {
+    // Unsigned, the sign-in still goes through, counted as from a new client.
+    proof = {};
+  }
   const r = await api<{ token?: unknown; session?: unknown; expires_in?: unknown }>('/email/login', {
     method: 'POST',
     bearer: null,
     body,
+    headers: proof,
   });
   if (r.ok) {
     if (!str(r.data?.token) || !str(r.data?.session)) return { next: 'fail' };

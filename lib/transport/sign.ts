@@ -57,6 +57,18 @@ export async function signWrite(method: string, path: string, body: string): Pro
   return headersFor(reqString(method, path, ts, nonce, sha256Hex(body), sess.session), ts, nonce);
 }
 
+/**
+ * Headers that prove a sign-in comes from the device whose key its body names: the write
+ * signature's text with an empty session (there is none yet). Without them the service
+ * takes the key for a claim only, and counts wrong passwords as from a new client.
+ */
+export async function signSignIn(method: string, path: string, body: string): Promise<SigHeaders> {
+  if (!DeviceKey) return {};
+  const ts = Math.floor(nowSec());
+  const nonce = newNonce();
+  return headersFor(reqString(method, path, ts, nonce, sha256Hex(body), ''), ts, nonce);
+}
+
 /** Headers for "/auth/refresh"; rejects when the text or the signature cannot be made. */
 export async function signRefresh(sessionId: string, token: string): Promise<SigHeaders> {
   if (!DeviceKey) throw new Error('no device key');

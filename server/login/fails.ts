@@ -1,10 +1,12 @@
 // Counting wrong passwords and one-time codes so that nobody can lock an account they do
 // not hold. Each failure is counted against the client that made it: its device key and
 // its address, plus an account-wide count of every client that never signed in to the
-// account. A device that has signed in before is counted by its own key alone, so the
-// owner signing in from their phone is never refused because of a stranger's guesses,
-// while the stranger (and any new device while the account is under attack) gets the
-// lock with its minutes.
+// account. A device that has signed in before, and proves it holds its key (login/proof.ts),
+// is counted by that proven key alone, so the owner signing in from their phone is never
+// refused because of a stranger's guesses, while the stranger (and any new device while
+// the account is under attack) gets the lock with its minutes. A key sent without that
+// proof is only a claim: it is counted as a new client, apart from the proven key, so a
+// stranger who sends the owner's key locks only themselves.
 import type { UserRow } from '../account/store';
 import { sessionsStore } from '../auth/store';
 import type { Ctx } from '../core/http';
@@ -57,14 +59,14 @@ export const failsStore = defineStore((q) => {
   };
 });
 
-/** One sign-in attempt's client: its device key and address, and whether the account knows the device. */
-export type Client = { devicePub: string; address: string };
+/** One sign-in attempt's client: its device key, whether the request proved it holds that key, and its address. */
+export type Client = { devicePub: string; proven: boolean; address: string };
 
 type Attempt = { user: UserRow; kind: FailKind; known: boolean; clients: string[] };
 
 export function attemptOf(ctx: Ctx, user: UserRow, kind: FailKind, client: Client): Attempt {
-  const known = sessionsStore(ctx.db).deviceFirstSeen(user.id, client.devicePub) !== null;
-  const clients = known ? [`dev:${client.devicePub}`] : [`dev:${client.devicePub}`, `ip:${client.address}`, NEW_CLIENTS];
+  const known = client.proven && sessionsStore(ctx.db).deviceFirstSeen(user.id, client.devicePub) !== null;
+  const clients = known ? [`own:${client.devicePub}`] : [`dev:${client.devicePub}`, `ip:${client.address}`, NEW_CLIENTS];
   return { user, kind, known, clients };
 }
 

@@ -116,12 +116,12 @@ describe('/email/login body checks', () => {
 });
 
 /** An email sign-in sent from a local address of the caller's choosing. */
-function fromAddress(localAddress: string, body: unknown): Promise<{ status: number; body: any }> {
+function fromAddress(localAddress: string, body: unknown, extra: Record<string, string> = {}): Promise<{ status: number; body: any }> {
   const { port } = new URL(h.origin);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/app/api/email/login', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/app/api/email/login', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), ...extra } },
       (res) => {
         let data = '';
         res.on('data', (c) => (data += c));
@@ -134,8 +134,9 @@ function fromAddress(localAddress: string, body: unknown): Promise<{ status: num
 }
 
 describe('a stranger cannot lock the owner out', () => {
+  // Signed by the device it names, as the app sends it.
   const as = (device: TestDevice, email: string, password: string, otp?: string) =>
-    h.post('/email/login', h.signInBody(device, { email, password, ...(otp === undefined ? {} : { otp }) }));
+    h.signIn(device, h.signInBody(device, { email, password, ...(otp === undefined ? {} : { otp }) }));
   const code = () => totpAt(TOTP_SECRET, h.clock.now());
 
   it("a stranger's 20 wrong passwords lock the stranger, not the owner's phone", async () => {
@@ -171,6 +172,27 @@ describe('a stranger cannot lock the owner out', () => {
     expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
     h.clock.advance(PW_LOCK_MIN * 60_000 + 1000);
     expect((await as(await TestDevice.create(), 'demo@vexlin.example', PW)).status).toBe(200);
+  });
+
+  it("a stranger elsewhere naming the owner's device key locks only themselves", async () => {
+    const owner = await TestDevice.create();
+    expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
+    const stranger = await TestDevice.create();
+    const claim = h.signInBody(owner, { email: 'demo@vexlin.example', password: 'guess' });
+    // The owner's key claimed without its signature, or signed with another key.
+    const forged = await stranger.writeHeaders('POST', '/app/api/email/login', JSON.stringify(claim), '', { ts: h.clock.nowS() });
+    const answers: number[] = [];
+    for (let i = 0; i < MAX_PW_FAILS + 1; i++) answers.push((await fromAddress('127.0.0.9', claim, i % 2 ? forged : {})).status);
+    expect(answers).toEqual([401, 401, 401, 401, 423, 423]);
+    expect((await fromAddress('127.0.0.9', { ...claim, password: PW })).status).toBe(423);
+    // The owner's phone proves its key and gets in.
+    expect((await as(owner, 'demo@vexlin.example', PW)).status).toBe(200);
+  });
+
+  it('an app that does not sign its sign-in still gets in, as a new client', async () => {
+    const older = await TestDevice.create();
+    expect((await h.post('/email/login', h.signInBody(older, { email: 'demo@vexlin.example', password: PW }))).status).toBe(200);
+    expect((await h.post('/email/login', h.signInBody(older, { email: 'demo@vexlin.example', password: PW }))).status).toBe(200);
   });
 
   it("a stranger's wrong one-time codes do not lock the owner's codes", async () => {

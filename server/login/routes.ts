@@ -6,6 +6,7 @@ import type { Area } from '../core/http';
 import { fields, text } from '../core/schema';
 import { signInLimit } from '../core/limits';
 import { attemptOf, clearFailures, countFailure, lockedMinutes, type FailKind } from './fails';
+import { provesDevice } from './proof';
 import { matchTotp } from './totp';
 
 export { LOCK_MIN as OTP_LOCK_MIN, LOCK_MIN as PW_LOCK_MIN, MAX_CLIENT_FAILS as MAX_OTP_FAILS, MAX_CLIENT_FAILS as MAX_PW_FAILS } from './fails';
@@ -36,7 +37,7 @@ export const area: Area = {
     api.post<{ Body: LoginBody }>('/email/login', { config: { auth: 'public', rateLimit: signInLimit(ctx) }, schema: { body: LOGIN_BODY } }, async (req, reply) => {
       const { email, password, otp } = req.body;
       const now = ctx.now();
-      const client = { devicePub: req.body.device_pub, address: req.ip };
+      const client = { devicePub: req.body.device_pub, proven: provesDevice(ctx, req, req.body.device_pub), address: req.ip };
       const found = users.byEmail(email.trim());
       const locked = (kind: FailKind, user: UserRow) => lockedMinutes(ctx, attemptOf(ctx, user, kind, client));
       if (found) {

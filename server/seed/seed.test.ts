@@ -12,7 +12,8 @@ async function stored() {
       .all() as { hash: string }[];
     const demo = await h.login();
     expect((await h.get('/me', demo.token)).status).toBe(200);
-    return rows.map((r) => r.hash.split('$'));
+    // A trading password's hash is marked as keyed (k1$) before its scrypt parts.
+    return rows.map((r) => r.hash.replace(/^k1\$/, '').split('$'));
   } finally {
     await h.close();
   }

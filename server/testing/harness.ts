@@ -84,9 +84,15 @@ export async function startHarness(opts: ServerOptions = {}) {
     return { client: 'app', device_pub: device.pub, device_name: 'Test phone', ...extra };
   }
 
+  /** An email sign-in signed by the device it names, as the app sends it (no session yet: the text's last line is empty). */
+  async function signIn(device: TestDevice, body: Record<string, unknown>, parts: SigParts = {}): Promise<Res> {
+    const text = JSON.stringify(body);
+    return post('/email/login', text, undefined, await device.writeHeaders('POST', API + '/email/login', text, '', { ts: clock.nowS(), ...parts }));
+  }
+
   async function login(email = app.vexlin.settings.demoEmail, password = app.vexlin.settings.demoPassword, device?: TestDevice): Promise<Sess> {
     const dev = device ?? (await TestDevice.create());
-    const r = await post('/email/login', signInBody(dev, { email, password }));
+    const r = await signIn(dev, signInBody(dev, { email, password }));
     if (r.status !== 200) throw new Error(`login failed: ${r.status} ${r.text}`);
     return { token: r.body.token, session: r.body.session, device: dev };
   }
@@ -105,5 +111,5 @@ export async function startHarness(opts: ServerOptions = {}) {
     return { token: r.body.token, session: r.body.session, device: dev };
   }
 
-  return { app, origin, loginTg, clock, raw, get, post, write, refresh, login, signInBody, close: () => app.close() };
+  return { app, origin, loginTg, clock, raw, get, post, write, refresh, login, signIn, signInBody, close: () => app.close() };
 }

@@ -37,4 +37,5 @@ it('60 import keys at once from one account: the limit answers the rest, and ano
   } finally {
     await h.close();
   }
-});
+  // Each 3072-bit pair takes up to a second or two of one core on a busy machine.
+}, 120_000);

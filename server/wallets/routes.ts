@@ -22,7 +22,7 @@ export const IMPORT_KEY_TTL_MS = 120000;
 /** One-time import keys an account may hold at once; the oldest goes first. */
 const IMPORT_KEYS_HELD = 4;
 /** One-time import keys an account may ask for in KEY_WINDOW_MS; past it 429 `rate_limited`. */
-export const KEYS_PER_WINDOW = 10;
+export const KEYS_PER_WINDOW = 5;
 export const KEY_WINDOW_MS = 60_000;
 /** Import key pairs kept made ahead. */
 const KEYS_AHEAD = 2;
