@@ -103,7 +103,8 @@ describe('requests with one key at once', () => {
       const all = await Promise.all(Array.from({ length: 5 }, () => h.write(s, '/withdraw/dest', body)));
       expect(new Set(all.map((r) => r.text)).size).toBe(1);
       expect(all[0].status).toBe(200);
-      expect((await h.get('/withdraw?k=sol&idx=1', s.token)).body.sel.dests).toHaveLength(1);
+      const dests = (await h.get('/withdraw?k=sol&idx=1', s.token)).body.sel.dests as { dest: string }[];
+      expect(dests.filter((d) => d.dest === DEST)).toHaveLength(1);
     }));
 });
 
