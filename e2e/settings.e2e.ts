@@ -93,6 +93,8 @@ test('the invite link copied', async () => {
   expect(unexpected(problems)).toEqual([]);
 });
 
+const SHOTS: Record<string, string> = { '/auto': 'auto-zh', '/trade-settings': 'trade-settings-zh', '/invite': 'invite-zh', '/push-settings': 'push-settings-zh' };
+
 test('the language switched to Chinese from the globe key, and every tab follows', async () => {
   const { page, problems } = await openSignedIn('/me');
   await page.getByRole('button', { name: 'language' }).filter({ visible: true }).first().click();
@@ -116,15 +118,8 @@ test('the language switched to Chinese from the globe key, and every tab follows
     await page.getByText(text, { exact: false }).filter({ visible: true }).first().waitFor();
     // No English tab label is left anywhere on the screen.
     for (const en of ['Signals', 'Trenches', 'Assets']) expect(await page.getByText(en, { exact: true }).filter({ visible: true }).count()).toBe(0);
+    if (SHOTS[path]) await shot(page, SHOTS[path]);
   }
-  await gotoRoute(page, '/auto');
-  await shot(page, 'auto-zh');
-  await gotoRoute(page, '/trade-settings');
-  await shot(page, 'trade-settings-zh');
-  await gotoRoute(page, '/invite');
-  await shot(page, 'invite-zh');
-  await gotoRoute(page, '/push-settings');
-  await shot(page, 'push-settings-zh');
   expect(unexpected(problems)).toEqual([]);
 });
 
