@@ -69,11 +69,6 @@ export function normPush(d: unknown): PushConfig {
   };
 }
 
-/** Tiers from a list are exactly S, A, B in this order. */
-export function tierList(p: PushConfig): [string, boolean][] {
-  return Object.entries(p.tiers);
-}
-
 export function isMuted(p: PushConfig, nowS: number): boolean {
   return p.mute_until !== null && p.mute_until > nowS;
 }

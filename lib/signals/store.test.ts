@@ -1,6 +1,6 @@
 import { api, fail, type ApiResult } from '../transport/api';
 import { ok } from '../../test/fakes';
-import { signalOf, useSignals } from './store';
+import { useSignals } from './store';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 
@@ -96,15 +96,4 @@ describe('load', () => {
     await useSignals.getState().load('en');
     expect(useSignals.getState().delayS).toBe(want);
   });
-});
-
-it('signalOf finds the newest signal of a token, EVM addresses in any case', async () => {
-  apiMock.mockResolvedValueOnce(
-    ok({ rows: [row('old', 1), row('new', 2), { signal_id: 'e', chain: 'bsc', token: '0xAbCd', pushed_at: 3 }] }),
-  );
-  await useSignals.getState().load('en');
-  useSignals.setState({ rows: useSignals.getState().rows.map((r) => (r.token === 'Told' ? { ...r, token: 'Tnew' } : r)) });
-  expect(signalOf('sol', 'Tnew')?.signal_id).toBe('new');
-  expect(signalOf('sol', 'tnew')).toBeNull();
-  expect(signalOf('bsc', '0xabcd')?.signal_id).toBe('e');
 });

@@ -68,10 +68,3 @@ export const useSignals = create<SignalsState>()(() => ({
   busy: false,
   load,
 }));
-
-/** The newest signal of a token in the feed, or null (what the token page shows of its push). */
-export function signalOf(chain: string, token: string): SignalRow | null {
-  const fold = chain === 'sol' ? (t: string) => t : (t: string) => t.toLowerCase();
-  const want = fold(token);
-  return useSignals.getState().rows.find((r) => r.chain === chain && typeof r.token === 'string' && fold(r.token) === want) ?? null;
-}

@@ -49,10 +49,6 @@ export function registerJobKind(kind: string, handler: JobKind): void {
   KINDS.set(kind, handler);
 }
 
-export function jobKind(kind: string): JobKind | undefined {
-  return KINDS.get(kind);
-}
-
 export function refuse(status: number, error: string, extra?: Record<string, unknown>): Refusal {
   return extra ? { status, error, extra } : { status, error };
 }
