@@ -75,6 +75,15 @@ test('a listed token opens from the Signals tab with its figures, chart and trad
   const mc = /^chart \$\d+(\.\d+)?[KMB]?$/;
   expect(await until(() => chartLabel(page), (l) => mc.test(l ?? ''))).toMatch(mc);
 
+  // Hourly candles reach back to the push: its label is in the axis's units on either scale.
+  const pushLabel = () => visible(page, 'chart-push').locator('text').textContent().catch(() => '');
+  await page.getByRole('radio', { name: '1h', exact: true }).filter({ visible: true }).click();
+  const mcPush = /^Push \$\d+(\.\d+)?[KMB]?$/;
+  expect(await until(pushLabel, (l) => mcPush.test(l ?? ''))).toMatch(mcPush);
+  await visible(page, 'scale-key').click();
+  const pxPush = /^Push \$[0-9.₀-₉]+$/;
+  expect(await until(pushLabel, (l) => pxPush.test(l ?? ''))).toMatch(pxPush);
+
   expect(unexpected(o.problems)).toEqual([]);
 });
 
