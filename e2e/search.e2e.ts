@@ -67,3 +67,14 @@ test('a pasted wallet address says so (in Chinese)', async () => {
   expect(page.url()).toMatch(/\/search$/);
   expect(unexpected(problems)).toEqual([]);
 });
+
+test('a launch the Trenches tab shows is found by its symbol, and its pasted address opens it', async () => {
+  const launch = (await apiGet('/trench?chain=sol')).cols.new.find((r: { symbol?: string | null }) => !!r.symbol && r.symbol.length >= 3);
+  const { page, problems } = await openSearch();
+  await field(page).fill(launch.symbol);
+  await page.getByRole('button', { name: new RegExp(`^${launch.symbol},`) }).filter({ visible: true }).first().waitFor();
+  await shot(page, 'search-launch-en');
+  await field(page).fill(launch.token);
+  await page.waitForURL(new RegExp(`/token/sol/${launch.token}$`));
+  expect(unexpected(problems)).toEqual([]);
+});
