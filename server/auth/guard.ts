@@ -26,8 +26,12 @@ function bearerOf(req: FastifyRequest): string | null {
 
 type SigFail = 'dev_sig_required' | 'dev_sig_bad';
 
-/** Rebuilds the signed text and checks it; null when the signature holds. */
-function checkSig(ctx: Ctx, req: FastifyRequest, sess: SessionRow, token: string, refresh: boolean): SigFail | null {
+/**
+ * Rebuilds the signed text of a request and checks it against the device key; null when
+ * the signature holds. `refreshToken` given: the refresh text, else a request's, over
+ * `session` (an empty one for a sign-in, which has no session yet).
+ */
+export function sigFailure(ctx: Ctx, req: FastifyRequest, devicePub: string, session: string, refreshToken: string | null = null): SigFail | null {
   const ts = header(req, HDR_TS);
   const nonce = header(req, HDR_NONCE);
   const sig = header(req, HDR_SIG);
@@ -36,11 +40,12 @@ function checkSig(ctx: Ctx, req: FastifyRequest, sess: SessionRow, token: string
   // a fractional clock would shrink the window on one side by up to a second.
   if (!TS_RE.test(ts) || Math.abs(sec(ctx.now()) - Number(ts)) > SIG_WINDOW_S) return 'dev_sig_bad';
   if (!NONCE_RE.test(nonce)) return 'dev_sig_bad';
-  const key = devicePubKey(sess.device_pub);
+  const key = devicePubKey(devicePub);
   if (!key) return 'dev_sig_bad';
-  const text = refresh
-    ? refreshText(sess.id, sha256Hex(token), ts, nonce)
-    : reqText(req.method, req.raw.url ?? req.url, ts, nonce, sha256Hex(req.rawBody ?? Buffer.alloc(0)), sess.id);
+  const text =
+    refreshToken !== null
+      ? refreshText(session, sha256Hex(refreshToken), ts, nonce)
+      : reqText(req.method, req.raw.url ?? req.url, ts, nonce, sha256Hex(req.rawBody ?? Buffer.alloc(0)), session);
   if (!verifyDeviceSig(key, text, sig)) return 'dev_sig_bad';
   // Recorded only once the signature holds, so strangers cannot burn a device's nonces.
   // Kept until its time stamp falls out of the window; after that the stamp alone fails.
@@ -48,7 +53,10 @@ function checkSig(ctx: Ctx, req: FastifyRequest, sess: SessionRow, token: string
   return sessionsStore(ctx.db).nonceUse(nonce, exp, ctx.now()) ? null : 'dev_sig_bad';
 }
 
-/** The caller a bearer names, when its session is live for `mode`; else null. */
+function checkSig(ctx: Ctx, req: FastifyRequest, sess: SessionRow, token: string, refresh: boolean): SigFail | null {
+  return sigFailure(ctx, req, sess.device_pub, sess.id, refresh ? token : null);
+}
+
 function findCaller(ctx: Ctx, req: FastifyRequest, mode: AuthMode): Caller | null {
   const token = bearerOf(req);
   const sess = token ? sessionsStore(ctx.db).byHash(sha256Hex(token)) : undefined;
