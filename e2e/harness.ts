@@ -10,6 +10,7 @@
 // once in e2e/routes.ts, where the accessibility pass picks it up.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -41,19 +42,17 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
 }
 
 export type Problem = { text: string; url: string };
@@ -72,6 +71,13 @@ export async function openPage(browser: Browser, url = 'about:blank', opts: Open
     deviceScaleFactor: 2,
   });
   const page = await ctx.newPage();
+  const problems = watchConsole(page);
+  if (url !== 'about:blank') await page.goto(url);
+  return { ctx, page, problems };
+}
+
+/** The console errors and warnings of a page, with the address each came from. */
+function watchConsole(page: Page): Problem[] {
   const problems: Problem[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error' || msg.type() === 'warning') {
@@ -79,8 +85,48 @@ export async function openPage(browser: Browser, url = 'about:blank', opts: Open
     }
   });
   page.on('pageerror', (err) => problems.push({ text: `pageerror: ${err.message}`, url: '' }));
-  if (url !== 'about:blank') await page.goto(url);
-  return { ctx, page, problems };
+  return problems;
+}
+
+/** A browser profile kept on disk, on which each `start` is a new browser process. */
+export type Profile = {
+  /**
+   * Starts a browser on the profile (closing the one before, if it runs) and gives its
+   * page, still blank, so a test can watch it from the app's very first request. This is
+   * what a phone's cold start is; a reload in a running browser keeps too much warm.
+   */
+  start(): Promise<Opened>;
+  /** Closes the running browser and deletes the profile. */
+  drop(): Promise<void>;
+};
+
+export function persistentProfile(opts: OpenOpts = {}): Profile {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlin-profile-'));
+  let running: BrowserContext | null = null;
+  const close = async () => {
+    await running?.close().catch(() => undefined);
+    running = null;
+  };
+  return {
+    async start() {
+      await close();
+      const ctx = await chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: BROWSER_ARGS,
+        locale: opts.locale ?? 'en-US',
+        viewport: opts.viewport ?? { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      running = ctx;
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      return { ctx, page, problems: watchConsole(page) };
+    },
+    async drop() {
+      await close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { initPush } from '../lib/push/push';
 import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
 import { startShellReactions } from '../lib/app/shell';
+import { beginStart } from '../lib/app/start';
 import { useMustUpgrade } from '../lib/version/version';
 import { CrashScreen } from '../ui/chrome/crash-screen';
 import { useDocumentLang } from '../ui/chrome/document-lang';
@@ -38,11 +39,10 @@ export default function Root() {
   usePushNavReady();
 
   // The session and the language start before the fonts are in: a stored session is
-  // already being read and refreshed while the screen is still blank.
-  useEffect(() => {
-    void bootSession();
-    void loadLangPref();
-  }, []);
+  // already being read and refreshed while the screen is still blank. They start as the
+  // root is first drawn, before any screen is: a screen's first render already finds the
+  // start running, and its reads that depend on it wait for it (lib/app/start.ts).
+  useState(() => beginStart(bootSession, loadLangPref));
 
   useEffect(() => startShellReactions(), []);
 

@@ -2,6 +2,7 @@
 // each failure in a row, keep the last good data through failures, stop on "not found".
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCaller } from '../app/start';
 import { fail, type ApiResult } from '../transport/api';
 
 export type FailClass = 'notfound' | 'server' | 'network' | 'timeout';
@@ -51,6 +52,9 @@ export function usePoll<T>(
   baseMs: number,
 ): PollState<T> & { retry: () => void } {
   const run = `${baseMs}|${key}`;
+  // Replies differ for a signed-in user: the loop starts once the stored session is read,
+  // and asks again at once on sign-in and sign-out (keeping what it shows meanwhile).
+  const caller = useCaller();
   const [held, setHeld] = useState<Held<T>>(() => ({ ...START, run }));
 
   // Newer fetch/pick functions are used from the next tick on without restarting the run.
@@ -64,6 +68,7 @@ export function usePoll<T>(
   const kickRef = useRef<() => void>(() => {});
 
   useEffect(() => {
+    if (caller === null) return;
     let cancelled = false;
     let inFlight = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -126,7 +131,7 @@ export function usePoll<T>(
       ctl.abort();
       kickRef.current = () => {};
     };
-  }, [run, baseMs]);
+  }, [run, baseMs, caller]);
 
   const retry = useCallback(() => kickRef.current(), []);
 

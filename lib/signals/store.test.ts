@@ -1,5 +1,6 @@
 import { api, fail, type ApiResult } from '../transport/api';
 import { ok } from '../../test/fakes';
+import { useSession } from '../session/store';
 import { useSignals } from './store';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
@@ -16,9 +17,12 @@ function pending() {
 
 const row = (id: string, at: number) => ({ signal_id: id, chain: 'sol', token: 'T' + id, pushed_at: at });
 
+const SESSION = useSession.getState();
+
 beforeEach(() => {
   apiMock.mockReset();
   useSignals.setState(START, true);
+  useSession.setState(SESSION, true);
 });
 
 describe('load', () => {
@@ -37,15 +41,40 @@ describe('load', () => {
     expect(s.at).toBeGreaterThan(0);
   });
 
-  it('runs one load at a time and drops the calls made meanwhile', async () => {
+  it('runs one load at a time and drops the calls in its language made meanwhile', async () => {
     const release = pending();
     const first = useSignals.getState().load('en');
     await useSignals.getState().load('en');
-    await useSignals.getState().load('zh');
+    await useSignals.getState().load('en');
     expect(apiMock).toHaveBeenCalledTimes(1);
     release(ok({ rows: [] }));
     await first;
     expect(useSignals.getState()).toMatchObject({ st: 'ok', busy: false, rows: [] });
+  });
+
+  const SIGNED_IN = { st: 'in' as const, sess: { token: 't', session: 's', exp: 2e9, loginAt: 1, lastUsedAt: 1 } };
+  const FEED = '/signals?hours=24&limit=100&lang=';
+  it.each([
+    ['a call in another language', false, () => void useSignals.getState().load('zh'), FEED + 'zh'],
+    ['a sign-in', false, () => useSession.setState(SIGNED_IN), FEED + 'en'],
+    ['a sign-out', true, () => useSession.setState({ st: 'out', sess: null }), FEED + 'en'],
+  ])('after %s while a load runs, its answer is dropped and the feed asked for again at once', async (_, inBefore, change, again) => {
+    if (inBefore) useSession.setState(SIGNED_IN);
+    const release = pending();
+    const first = useSignals.getState().load('en');
+    change();
+    apiMock.mockResolvedValueOnce(ok({ rows: [row('new', 2)], delay_s: 7 }));
+    const delays: number[] = [];
+    const off = useSignals.subscribe((x) => delays.push(x.delayS));
+    release(ok({ rows: [row('old', 1)], delay_s: 3600 }));
+    await first;
+    off();
+    expect(apiMock).toHaveBeenCalledTimes(2);
+    expect(apiMock).toHaveBeenLastCalledWith(again);
+    // The dropped answer never reached the store, not even for one update.
+    expect(delays).not.toContain(3600);
+    expect(useSignals.getState()).toMatchObject({ st: 'ok', busy: false, delayS: 7 });
+    expect(useSignals.getState().rows.map((r) => r.signal_id)).toEqual(['new']);
   });
 
   it.each([

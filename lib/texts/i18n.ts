@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { create } from 'zustand';
 
 import { SITE_HOST } from '../app/config';
+import { useLangRead } from '../app/start';
 import { deviceLocale } from '../platform/device';
 import { kv } from '../platform/kv';
 import { STR, type StrKey } from './strings';
@@ -102,6 +103,16 @@ export function tr(lang: Lang, key: TextKey, vars?: Vars): string {
 export function useT(): (key: TextKey, vars?: Vars) => string {
   const lang = useLang((s) => s.lang);
   return useCallback((key: TextKey, vars?: Vars) => tr(lang, key, vars), [lang]);
+}
+
+/**
+ * The language for reads that send it: null until the start has read the saved choice, so
+ * a read never leaves in the device's language only to be asked again in the saved one.
+ */
+export function useReadLang(): Lang | null {
+  const read = useLangRead();
+  const lang = useLang((s) => s.lang);
+  return read ? lang : null;
 }
 
 /** Applies the saved choice over the detected language, once at start. */

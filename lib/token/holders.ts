@@ -78,12 +78,15 @@ export function useHolders(chain: string, token: string, enabled: boolean): Hold
   return st.key === key ? { d: st.d, fail: st.fail, retry } : { d: null, fail: false, retry };
 }
 
-/** The narrative of a token in a language, fetched once per chain, address and language. */
-export function useNarrative(chain: string, token: string, lang: string): Narrative | null {
+/**
+ * The narrative of a token in a language, fetched once per chain, address and language;
+ * nothing is asked while the language is not known yet (null).
+ */
+export function useNarrative(chain: string, token: string, lang: string | null): Narrative | null {
   const key = chain + '\n' + token + '\n' + lang;
   const [st, setSt] = useState<{ key: string; n: Narrative | null }>({ key, n: null });
   useEffect(() => {
-    if (!chainOk(chain, token)) return;
+    if (lang === null || !chainOk(chain, token)) return;
     const ctl = new AbortController();
     let live = true;
     void api('/narrative' + tokenPath(chain, token) + '?lang=' + encodeURIComponent(lang), {

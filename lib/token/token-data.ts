@@ -4,6 +4,7 @@
 // them to the page's lifetime and to React state.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCaller } from '../app/start';
 import { failOf, type FailClass } from '../async/poll';
 import { api, fail, type ApiResult } from '../transport/api';
 import type { ChainCode } from '../chains/chains';
@@ -223,14 +224,19 @@ export function useTokenData(chain: ChainCode | string, token: string, period: n
   const [candles, setCandles] = useState<{ key: string; c: CandleSet | null }>({ key: ckey, c: null });
   const loopRef = useRef<TokenLoop | null>(null);
 
+  // The record's push and the trades (with the account's own) differ for a signed-in
+  // user: the loop starts once the stored session is read, and again on sign-in and
+  // sign-out, keeping what it shows until the new answer.
+  const caller = useCaller();
   useEffect(() => {
+    if (caller === null) return;
     const loop = startTokenLoop(chain, token, (s) => setLoad({ key, s }));
     loopRef.current = loop;
     return () => {
       loop.stop();
       if (loopRef.current === loop) loopRef.current = null;
     };
-  }, [chain, token, key]);
+  }, [chain, token, key, caller]);
 
   // A new period shows no candles until its own answer: the state's key no longer matches.
   useEffect(() => {

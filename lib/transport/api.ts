@@ -1,5 +1,6 @@
 // The one service client. Every call yields an ApiResult and never throws.
 import { API_BASE, API_ORIGIN, AUTH_ON } from '../app/config';
+import { sessionReading } from '../app/start';
 import { appTradeOn, useSession, type WriteSigner } from '../session/store';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -83,6 +84,11 @@ export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise
   } catch {
     return fail('bad_body');
   }
+
+  // A call made while the start still reads the stored session would leave as a guest's:
+  // it waits for the session (sign-in calls name their bearer, or none, and go at once).
+  const reading = opts.bearer === undefined ? sessionReading() : null;
+  if (reading) await reading;
 
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), opts.timeoutMs ?? 12000);

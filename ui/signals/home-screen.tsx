@@ -7,8 +7,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCaller } from '../../lib/app/start';
 import { useChain } from '../../lib/chains/chain';
-import { useLang, useT } from '../../lib/texts/i18n';
+import { useLang, useReadLang, useT } from '../../lib/texts/i18n';
 import { agoText } from '../../lib/texts/format';
 import { CAT_KEY, chipCats, feedItems, followsOn, listItems, type Cat, type SortKey, type Source } from '../../lib/signals/rules';
 import { useSignals } from '../../lib/signals/store';
@@ -30,33 +31,20 @@ import { SignalRow, signalRowProps, type OpenToken } from './signal-row';
 export const FEED_MS = 15000;
 
 /**
- * Loads the feed in the language now and every 15 s. A new language replaces the timer;
- * when a load in the old language is still running (the store would drop a second one),
- * the new language loads as soon as it ends, so the change shows at once, not 15 s later.
+ * Loads the feed now and every 15 s, from when the start has read the saved language and
+ * the stored session, and at once again in a new language or on sign-in and sign-out (a
+ * load still running then has its answer dropped by the store, which asks again).
  */
-export function useFeedTimer(lang: string): void {
+export function useFeedTimer(): void {
+  const lang = useReadLang();
+  const caller = useCaller();
   useEffect(() => {
-    const store = useSignals;
-    let off: (() => void) | null = null;
-    const soon = () => {
-      if (!store.getState().busy) {
-        void store.getState().load(lang);
-        return;
-      }
-      off ??= store.subscribe((s) => {
-        if (s.busy) return;
-        off?.();
-        off = null;
-        void s.load(lang);
-      });
-    };
-    soon();
-    const id = setInterval(() => void store.getState().load(lang), FEED_MS);
-    return () => {
-      clearInterval(id);
-      off?.();
-    };
-  }, [lang]);
+    if (lang === null || caller === null) return;
+    const load = () => void useSignals.getState().load(lang);
+    load();
+    const id = setInterval(load, FEED_MS);
+    return () => clearInterval(id);
+  }, [lang, caller]);
 }
 
 function useOpenToken(): OpenToken {
@@ -176,7 +164,7 @@ export function Home() {
   const [cat, setCat] = useState<Cat>(null);
   const [sort, setSort] = useState<SortKey>('new');
   const onOpen = useOpenToken();
-  useFeedTimer(lang);
+  useFeedTimer();
 
   const tabs = useMemo<TabItem<Source>[]>(
     () => [

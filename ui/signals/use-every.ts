@@ -4,6 +4,7 @@
 // for the old key, or for a list that went away, are dropped.
 import { useEffect, useRef, useState } from 'react';
 
+import { useCaller } from '../../lib/app/start';
 import type { ApiResult } from '../../lib/transport/api';
 
 export type Every<T> = {
@@ -34,7 +35,11 @@ export function useEvery<T>(
     pickRef.current = pick;
   });
 
+  // Guests get these lists an hour late: fetch once the stored session is read, and again
+  // at once on sign-in and sign-out.
+  const caller = useCaller();
   useEffect(() => {
+    if (caller === null) return;
     let alive = true;
     const ctl = new AbortController();
     const tick = async () => {
@@ -53,7 +58,7 @@ export function useEvery<T>(
       clearInterval(id);
       ctl.abort();
     };
-  }, [key, periodMs]);
+  }, [key, periodMs, caller]);
 
   const { key: heldKey, ...state } = held;
   return heldKey === key ? state : START;

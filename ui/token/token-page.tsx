@@ -10,7 +10,7 @@ import { signedIn } from '../../lib/session/store';
 import { tierOf } from '../../lib/signals/rules';
 import { useSignals } from '../../lib/signals/store';
 import { agoText, fmtX, priceText, fmtUsd, shortAddr } from '../../lib/texts/format';
-import { useLang, useT } from '../../lib/texts/i18n';
+import { useLang, useReadLang, useT } from '../../lib/texts/i18n';
 import {
   AGE_EN,
   AGE_ZH,
@@ -80,13 +80,15 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
   // The holders load only while a panel that shows them is chosen.
   const holdersOn = top === 'holders' || act === 'pnl';
   const holders = useHolders(chain, token, holdersOn);
-  const narrative = useNarrative(chain, token, lang);
+  // What asks in a language waits for the start to read the saved one.
+  const readLang = useReadLang();
+  const narrative = useNarrative(chain, token, readLang);
 
   const feed = useSignals((x) => x.rows);
   const feedSt = useSignals((x) => x.st);
   useEffect(() => {
-    if (feedSt === 'idle') void useSignals.getState().load(lang);
-  }, [feedSt, lang]);
+    if (feedSt === 'idle' && readLang !== null) void useSignals.getState().load(readLang);
+  }, [feedSt, readLang]);
   const pushes = useMemo(() => (feed.length ? pushesOf(feed as PushRow[], chain, token) : NO_PUSHES), [feed, chain, token]);
   const watched = useWatched(chain, token);
 
