@@ -16,8 +16,9 @@ function pageWith(load: Load) {
   let rtl!: RTL;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    mod = require('./fonts.web') as typeof import('./fonts.web');
+    // The renderer first: loading it resets a fake clock, which would drop the module's timer.
     rtl = require('@testing-library/react-native/pure') as RTL;
+    mod = require('./fonts.web') as typeof import('./fonts.web');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return { mod, asked, renderHook: rtl.renderHook, act: rtl.act };
@@ -55,11 +56,13 @@ describe('useAppFonts on the web', () => {
     ['never arrives', LATE],
     ['fails', async () => Promise.reject(new Error('NetworkError'))],
   ])('draws with the system faces when a first face %s, after 700 ms at most', async (_, load) => {
+    // On the test's own clock, so a busy machine cannot move the wait past its limit.
+    jest.useFakeTimers();
     const { mod, renderHook, act } = pageWith(load);
     const { result } = renderHook(() => mod.useAppFonts());
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await act(async () => jest.advanceTimersByTime(699));
     if (load === LATE) expect(result.current).toBe(false);
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(result.current).toBe(true);
   });
 
