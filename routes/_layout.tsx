@@ -1,4 +1,4 @@
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { Stack, router, useGlobalSearchParams, usePathname, useSegments, type ErrorBoundaryProps, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -17,11 +17,35 @@ import { ForceUpdate } from '../ui/chrome/force-update';
 import { useAppFonts } from '../ui/kit/fonts';
 import { C } from '../ui/kit/theme';
 
+// The screen last drawn under the root. A failure replaces the whole navigator, which comes
+// back on its first tab; Retry opens the screen that failed again, with its parameters.
+let shown: Href | null = null;
+
+/** The address of the screen on show: its path, and the query that is not part of the path. */
+function useShownScreen(): Href {
+  const pathname = usePathname();
+  const segments = useSegments();
+  const params = useGlobalSearchParams();
+  const inPath = new Set(segments.map((s) => /^\[(?:\.\.\.)?(.+)\]$/.exec(s)?.[1]).filter((n) => n !== undefined));
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) {
+    if (inPath.has(k) || v === undefined) continue;
+    for (const one of Array.isArray(v) ? v : [v]) query.append(k, one);
+  }
+  const q = query.toString();
+  return (q ? `${pathname}?${q}` : pathname) as Href;
+}
+
 /** A screen that throws, or whose script cannot be loaded, shows the app's own failure screen. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const [failed] = useState(() => shown);
+  const again = async () => {
+    await retry();
+    if (failed) router.replace(failed);
+  };
   return (
     <SafeAreaProvider style={{ backgroundColor: C.bg0 }}>
-      <CrashScreen error={error} retry={() => void retry()} />
+      <CrashScreen error={error} retry={() => void again()} />
     </SafeAreaProvider>
   );
 }
@@ -37,6 +61,10 @@ export default function Root() {
   useDocumentLang();
   // A tapped notification opens its token page only once the navigator can take routes.
   usePushNavReady();
+  const here = useShownScreen();
+  useEffect(() => {
+    shown = here;
+  }, [here]);
 
   // The session and the language start before the fonts are in: a stored session is
   // already being read and refreshed while the screen is still blank. They start as the
