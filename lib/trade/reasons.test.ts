@@ -14,6 +14,7 @@ describe('reason texts', () => {
     [['not_activated', 'wallet_required', 'no_wallet'], 'eNoWallet'],
     [['new_device_push_only'], 'eNewDevice'],
     [['need_gas', 'sell_need_gas'], 'eNeedGas'],
+    [['insufficient_balance'], 'eNoFunds'],
     [['no_balance'], 'eNoBal'],
     [['over_max'], 'eOverMax'],
     [['paused'], 'ePaused'],

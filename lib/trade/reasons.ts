@@ -18,6 +18,7 @@ const REASONS: Readonly<Record<string, StrKey>> = Object.freeze(
     no_wallet: 'eNoWallet',
     new_device_push_only: 'eNewDevice',
     need_gas: 'eNeedGas',
+    insufficient_balance: 'eNoFunds',
     sell_need_gas: 'eNeedGas',
     no_balance: 'eNoBal',
     over_max: 'eOverMax',

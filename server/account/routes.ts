@@ -4,6 +4,7 @@ import { sessionsStore } from '../auth/store';
 import { callerOf, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
 import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
 import { paperBalance } from '../orders/engine';
+import { coins } from '../core/units';
 import { sellRule, settlePending, tradeView } from '../settings/trade';
 import { settingsStore } from './settings';
 import { holdingsStore, type PositionRow } from './store';
@@ -98,9 +99,11 @@ export const area: Area = {
 
     api.get('/balances', { config: { auth: 'bearer' } }, async (req) => {
       const fx = ctx.sim.fx(ctx.now());
+      // Each balance is what can be spent: the holds of accepted buys are taken off.
       const rows = holdings.balances(callerOf(req).user.id).map((b) => {
         const px = b.unit === 'USDC' ? 1 : isChain(b.chain) ? fx[b.chain] : undefined;
-        return { ...b, ...(b.balance !== null && px ? { usd: Number((b.balance * px).toFixed(2)) } : {}) };
+        const balance = b.balance === null ? null : coins(b.balance);
+        return { ...b, balance, ...(balance !== null && px ? { usd: Number((balance * px).toFixed(2)) } : {}) };
       });
       return { rows };
     });
@@ -124,12 +127,12 @@ export const area: Area = {
       const paper = settings.paper(user.id);
       if (!paper) return sendErr(reply, 404, 'no_paper_account');
       const chain = isChain(paper.chain) ? paper.chain : 'sol';
-      // The balance paper orders spend and fill into (orders/orders.sql).
-      const held = paperBalance(ctx, user.id, chain);
+      // The balance paper orders spend and fill into (orders/orders.sql), less what accepted paper buys hold.
+      const p = paperBalance(ctx, user.id, chain);
       return {
         mode: paper.mode === 'paper' ? 'paper' : 'live',
         apis: ['positions'],
-        accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: Number(held.balance.toPrecision(10)), epoch: held.epoch, started_at: sec(held.started_at) }],
+        accounts: [{ chain, unit: NATIVE_UNIT[chain], balance: coins(p.balance - p.held), epoch: p.epoch, started_at: sec(p.started_at) }],
       };
     });
   },

@@ -89,18 +89,14 @@ export const holdingsStore = defineStore((q) => {
   const s = {
     wallets: q<WalletRow>('SELECT * FROM wallets WHERE user_id = ? ORDER BY fam DESC, idx'),
     walletPut: q('INSERT OR IGNORE INTO wallets (user_id, fam, idx, address, active, imported) VALUES (?, ?, ?, ?, ?, ?)'),
-    balances: q<BalanceRow>('SELECT chain, address, balance, unit FROM balances WHERE user_id = ? ORDER BY rowid'),
+    // What can be spent: the balance less the holds of accepted buys (orders/ledger.ts).
+    balances: q<BalanceRow>('SELECT chain, address, balance - held AS balance, unit FROM balances WHERE user_id = ? ORDER BY rowid'),
     balancePut: q('INSERT INTO balances (user_id, chain, address, balance, unit) VALUES (?, ?, ?, ?, ?)'),
     positions: q<PositionRow>("SELECT * FROM positions WHERE user_id = ? AND status = 'open' ORDER BY pos_id"),
     positionOpen: q(
       `INSERT INTO positions (user_id, chain, token, symbol, origin, opened_at, stage, progress, qty_left, cost_usd, realized_usd, status, is_paper, pool_withdrawn, withdrawn_at)
        VALUES (@user_id, @chain, @token, @symbol, @origin, @opened_at, @stage, @progress, @qty_left, @cost_usd, @realized_usd, 'open', @is_paper, @pool_withdrawn, @withdrawn_at)`,
     ),
-    // The moves of a fill (orders/engine.ts applies them, once, in the job's transaction).
-    balanceAt: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
-    // Kept to nine decimals (a lamport, a gwei): fees and fills in floating point would
-    // otherwise leave digits like 12.490745807813 that no wallet could hold.
-    balanceAdd: q('UPDATE balances SET balance = ROUND(COALESCE(balance, 0) + ?, 9) WHERE user_id = ? AND chain = ? AND lower(address) = lower(?)'),
     openOf: q<PositionRow>("SELECT * FROM positions WHERE user_id = ? AND chain = ? AND token = ? AND status = 'open' AND is_paper = ? ORDER BY pos_id LIMIT 1"),
     positionById: q<PositionRow>('SELECT * FROM positions WHERE pos_id = ? AND user_id = ?'),
     positionNew: q<{ pos_id: number }>(
@@ -114,12 +110,12 @@ export const holdingsStore = defineStore((q) => {
   return {
     wallets: (userId: number) => s.wallets.all(userId),
     walletPut: (w: WalletRow) => void s.walletPut.run(w.user_id, w.fam, w.idx, w.address, w.active, w.imported),
+    /** The account's balances in units (core/units.ts), each less what is held on it. */
     balances: (userId: number) => s.balances.all(userId),
+    /** A wallet's starting balance, in units; afterwards it moves only through the ledger (orders/ledger.ts). */
     balancePut: (userId: number, b: BalanceRow) => void s.balancePut.run(userId, b.chain, b.address, b.balance, b.unit),
     openPositions: (userId: number) => s.positions.all(userId),
     positionOpen: (p: Omit<PositionRow, 'pos_id' | 'status' | 'closed_at'>) => void s.positionOpen.run(p),
-    balanceAt: (userId: number, chain: string, address: string): number | null => s.balanceAt.get(userId, chain, address)?.balance ?? null,
-    balanceAdd: (userId: number, chain: string, address: string, delta: number) => void s.balanceAdd.run(delta, userId, chain, address),
     /** The open position of a token in one mode (live or paper). */
     openOf: (userId: number, chain: string, token: string, paper: boolean) => s.openOf.get(userId, chain, token, paper ? 1 : 0),
     positionById: (userId: number, posId: number) => s.positionById.get(posId, userId),

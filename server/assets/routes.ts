@@ -6,6 +6,8 @@ import { callerOf, queryOne, sec, sendErr, type Area, type Ctx } from '../core/h
 import { fields } from '../core/schema';
 import { tx } from '../db/store';
 import { paperBalance } from '../orders/engine';
+import { ledgerStore } from '../orders/ledger';
+import { coins } from '../core/units';
 import type { OrderRow } from '../orders/store';
 import { isChain } from '../sim';
 import { DAY_MS, RUG_RULES, dailyRows, paperFigures, parseCount, parseTz, sellPnl, windowStart, type Realised } from './rules';
@@ -48,7 +50,7 @@ function historyRow(ctx: Ctx, p: ClosedRow) {
 
 /** An order's amount as the app lists it: the coin spent on a buy, the share of a sell. */
 function amounts(o: OrderRow): { amount_native?: number; frac?: number } {
-  if (o.amount !== null) return { amount_native: o.amount };
+  if (o.amount !== null) return { amount_native: coins(o.amount) };
   if (o.frac !== null) return { frac: o.frac };
   if (o.pct !== null) return { frac: o.pct / 100 };
   return {};
@@ -147,6 +149,8 @@ export const area: Area = {
             const now = ctx.now();
             return { code: 409, status: o.status === 'open' && o.expires_at !== null && o.expires_at <= now ? 'expired' : o.status };
           }
+          // A cancelled buy gives back what it held.
+          ledgerStore(ctx.db).release(o.job_id, ctx.now());
           return { code: 200 };
         });
         if (out.code === 404) return sendErr(reply, 404, 'not_found');

@@ -5,6 +5,9 @@
 import type { Ctx } from '../core/http';
 import { tx } from '../db/store';
 import { effectsStore, jobsStore, type NewOrder } from '../orders/store';
+import { GAS_RESERVE, walletOf } from '../orders/engine';
+import { ledgerStore } from '../orders/ledger';
+import { unitsOf } from '../core/units';
 import { rng, type Chain } from '../sim';
 import { assetsStore } from './store';
 
@@ -74,9 +77,10 @@ export function seedAssets(ctx: Ctx, userId: number, now: number): void {
   const r = rng(sim.seed ^ 0xa55e7);
 
   tx(ctx.db, () => {
-    effectsStore(ctx.db).paperEnsure(userId, 'sol', 10, now - PAPER_ROUND_AGO);
+    effectsStore(ctx.db).paperEnsure(userId, 'sol', unitsOf(10), now - PAPER_ROUND_AGO);
 
-    const order = (o: Partial<NewOrder> & Pick<NewOrder, 'type' | 'side' | 'chain' | 'token' | 'status' | 'created_at'>) => {
+    // Amounts are written in coins here and kept in units.
+    const order = (o: Partial<NewOrder> & Pick<NewOrder, 'type' | 'side' | 'chain' | 'token' | 'status' | 'created_at'>): number => {
       // Every order row comes from a job of the bot; these are settled from the start.
       const jobId = jobs.jobPut({
         user_id: userId,
@@ -93,7 +97,6 @@ export function seedAssets(ctx: Ctx, userId: number, now: number): void {
         job_id: jobId,
         symbol: sim.info(o.chain as Chain, o.token).symbol,
         is_paper: 0,
-        amount: null,
         frac: null,
         pct: null,
         target: null,
@@ -108,7 +111,9 @@ export function seedAssets(ctx: Ctx, userId: number, now: number): void {
         done_at: o.status === 'open' ? null : o.created_at + 4000,
         expires_at: null,
         ...o,
+        amount: o.amount == null ? null : unitsOf(o.amount),
       });
+      return jobId;
     };
 
     for (const c of [...LIVE, ...PAPER]) {
@@ -151,7 +156,10 @@ export function seedAssets(ctx: Ctx, userId: number, now: number): void {
 
     // Limit orders: two waiting, one that ran out of time, one cancelled.
     const limitOn = (chain: Chain, i: number) => sim.listedToken(chain, i);
-    order({ type: 'limit', side: 'buy', chain: 'sol', token: limitOn('sol', 5), status: 'open', created_at: now - 2 * HOUR, amount: 0.25, target: '-60%', hours: 24, expires_at: now + 22 * HOUR });
+    const waiting = order({ type: 'limit', side: 'buy', chain: 'sol', token: limitOn('sol', 5), status: 'open', created_at: now - 2 * HOUR, amount: 0.25, target: '-60%', hours: 24, expires_at: now + 22 * HOUR });
+    // The waiting buy holds its amount and fee reserve, as one placed now would.
+    const wallet = walletOf(ctx, userId, 'sol');
+    if (wallet) ledgerStore(ctx.db).hold({ uid: userId, chain: 'sol', paper: false, address: wallet }, waiting, unitsOf(0.25 + GAS_RESERVE.sol), now - 2 * HOUR);
     const held = effectsStore(ctx.db).position(userId, 'sol', limitOn('sol', 0), false);
     if (held) {
       order({ type: 'limit', side: 'sell', chain: 'sol', token: limitOn('sol', 0), status: 'open', created_at: now - 7 * HOUR, pct: 50, target: '+400%', hours: 72, pos_id: held.pos_id, expires_at: now + 65 * HOUR });

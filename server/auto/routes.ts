@@ -3,6 +3,7 @@
 import { bodyObj, callerOf, sendErr, type Area } from '../core/http';
 import { settingsStore } from '../account/settings';
 import { holdingsStore } from '../account/store';
+import { unitsOf } from '../core/units';
 import { tx } from '../db/store';
 import { famOf, type Chain } from '../sim';
 import { answerKeyed, ok, refused } from '../settings/idem';
@@ -45,7 +46,7 @@ export const area: Area = {
           Object.entries(view.config.amount ?? {}).some(([chain, amount]) => {
             const wallet = holdings.wallets(uid).find((w) => w.fam === famOf(chain as Chain) && w.active);
             const held = balances.find((b) => b.chain === chain && b.address === wallet?.address)?.balance ?? 0;
-            return held < (amount as number);
+            return held < unitsOf(amount as number);
           });
         return ok({ view, wait_funds: !!waitFunds });
       });

@@ -27,4 +27,5 @@ export const MIGRATIONS: readonly string[] = [
   'telegram/code-digest.sql',
   'db/sealed.sql',
   'settings/claims.sql',
+  'orders/ledger.sql',
 ];

@@ -35,7 +35,8 @@ describe('withdraw', () => {
     expect(v.keys.map((k: { k: string }) => k.k)).toEqual(['sol', 'bsc', 'rbh', 'base', 'arc']);
     expect(v.wallets.map((w: { fam: string; idx: number }) => `${w.fam}${w.idx}`)).toEqual(['sol1', 'evm1', 'evm2']);
     expect(v).toMatchObject({ withdraw_on: true, lock_left: 0, pin: { has: true }, twofa: { on: true, enabled: true } });
-    expect(v.sel).toMatchObject({ k: 'sol', idx: 1, balance: 12.5, sym: 'SOL', keep: 0.02, dests: [{ dest: seed().readyDest.dest, ready_in: 0, risk: '' }] });
+    // 12.5 SOL in the wallet, less the 0.25 and its 0.002 fee reserve that the seeded waiting limit buy holds.
+    expect(v.sel).toMatchObject({ k: 'sol', idx: 1, balance: 12.248, sym: 'SOL', keep: 0.02, dests: [{ dest: seed().readyDest.dest, ready_in: 0, risk: '' }] });
     expect((await view('')).sel).toBeUndefined();
     expect((await view('?k=bsc&idx=2')).sel).toMatchObject({ idx: 2, balance: 0.05 });
   });
@@ -79,7 +80,7 @@ describe('withdraw', () => {
     const again = await h.write(demo, '/withdraw/send', { ...body, otp: code() });
     expect(again.body).toEqual(first.body);
     let v = await view();
-    expect(v.sel.balance).toBeCloseTo(10.5, 9);
+    expect(v.sel.balance).toBeCloseTo(10.248, 9);
     // the retry's code moved the clock on by one step
     expect(v.recent[0].status).toBe(30 < QUEUED_S ? 'queued' : 'sent');
     h.clock.advance(DONE_S * 1000);
@@ -91,7 +92,7 @@ describe('withdraw', () => {
   it('a share leaves the reserve in the wallet', async () => {
     const dest = added(await view())[0];
     const r = await send({ dest_id: dest.id, pct: 100 });
-    expect(r.body.result.amount).toBeCloseTo(10.48, 9);
+    expect(r.body.result.amount).toBeCloseTo(10.228, 9);
     expect((await view()).sel.balance).toBeCloseTo(0.02, 9);
   });
 

@@ -14,6 +14,8 @@ import { normAddr, validAddress } from '../wallets/keys';
 import { checkCode, checkPin, hasCode, hasPin } from './checks';
 import { riskOf } from './flagged';
 import { fundsStore, type WithdrawalRow } from './store';
+import { ledgerStore, type Account } from '../orders/ledger';
+import { MIN_AMOUNT, coins, exactUnits, unitsOf } from '../core/units';
 
 export const CHAIN_NAME: Record<Chain, string> = { sol: 'Solana', bsc: 'BSC', rbh: 'RBH', base: 'Base', arc: 'ARC' };
 /** Native amount kept in a wallet that has open positions, to pay the fees of selling them. */
@@ -100,7 +102,12 @@ export const area: Area = {
       return w ? { chain: k, w } : null;
     }
 
-    const keepOf = (userId: number, chain: Chain) => (funds.openOn(userId, chain) > 0 ? FEE_KEEP[chain] : 0);
+    const ledger = ledgerStore(ctx.db);
+    // Kept for the fees of selling what the account holds on the chain, or will hold once
+    // an accepted buy fills.
+    const keepOf = (userId: number, chain: Chain) =>
+      funds.openOn(userId, chain) > 0 || ledger.openHolds(userId).some((h) => h.chain === chain && h.paper === 0) ? FEE_KEEP[chain] : 0;
+    const accountOf = (userId: number, chain: Chain, address: string): Account => ({ uid: userId, chain, paper: false, address });
 
     api.get('/withdraw', { config: { auth: 'bearer' } }, async (req, reply) => {
       const { user } = callerOf(req);
@@ -118,7 +125,7 @@ export const area: Area = {
         pin: { has: hasPin(ctx, user.id) },
         recent: funds.recent(user.id).map((w) => ({
           id: w.id,
-          amount: w.amount,
+          amount: w.token ? (w.qty ?? 0) : coins(w.amount),
           symbol: w.symbol,
           token: w.token,
           chain: w.chain,
@@ -142,7 +149,8 @@ export const area: Area = {
             k,
             idx,
             address: on.w.address,
-            balance: funds.balance(user.id, k, on.w.address) ?? 0,
+            // What can be spent: the balance less what accepted buys hold.
+            balance: coins(ledger.spendable(accountOf(user.id, k, on.w.address))),
             sym: NATIVE_UNIT[k],
             keep: keepOf(user.id, k),
             tokens: tokens.map((t) => ({ token: t.token, symbol: t.symbol })),
@@ -185,6 +193,8 @@ export const area: Area = {
     api.post<{ Body: SendBody }>('/withdraw/send', { config: { auth: 'signed', notObjectField: 'k' }, schema: { body: SEND_BODY } }, async (req, reply) => {
       const { user } = callerOf(req);
       const b = req.body;
+      // An amount finer than the unit or below the least one is a bad field, like a negative one.
+      if (b.amount !== undefined && (exactUnits(b.amount) ?? 0) < MIN_AMOUNT) return sendErr(reply, 400, 'bad_request', { field: 'amount', min: coins(MIN_AMOUNT) });
       return once(user.id, '/withdraw/send', b, reply, async (claim) => {
         const now = ctx.now();
         // The order of the checks is the order of their texts in the app: the account's
@@ -214,24 +224,27 @@ export const area: Area = {
             if (!(qty > 0)) return no(409, 'insufficient_balance', { available: held.qty });
             const id = tx(ctx.db, () => {
               funds.tokenOut(user.id, on.chain, held.token, pct, now);
-              return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: held.token, symbol: held.symbol, amount: qty, created_at: now });
+              return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: held.token, symbol: held.symbol, amount: 0, qty, created_at: now });
             });
             return { status: 200, reply: { ok: true, result: { id, amount: qty, unit: held.symbol, dest: d.dest, status: 'queued' } } };
           }
-          const balance = funds.balance(user.id, on.chain, on.w.address) ?? 0;
-          const spendable = Math.max(0, floorTo(balance - keepOf(user.id, on.chain)));
+          // In units: what can leave is the balance less the holds of accepted buys and the keep.
+          const from = accountOf(user.id, on.chain, on.w.address);
+          const free = () => Math.max(0, ledger.spendable(from) - unitsOf(keepOf(user.id, on.chain)));
+          const spendable = free();
           let amount: number;
-          if (b.pct !== undefined) amount = floorTo((spendable * b.pct) / 100);
-          else if (b.amount !== undefined) amount = b.amount;
+          if (b.pct !== undefined) amount = Math.floor((spendable * b.pct) / 100);
+          else if (b.amount !== undefined) amount = exactUnits(b.amount) ?? 0;
           else return no(400, 'bad_request', { field: 'amount' });
-          if (!(amount > 0) || amount > spendable) return no(409, 'insufficient_balance', { available: spendable });
+          if (!(amount > 0) || amount > spendable) return no(409, 'insufficient_balance', { available: coins(spendable) });
           const unit = NATIVE_UNIT[on.chain];
           const id = tx(ctx.db, () => {
-            if (!funds.debit(user.id, on.chain, on.w.address, amount)) return null;
-            return funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: '', symbol: unit, amount, created_at: now });
+            const wd = funds.wdAdd({ user_id: user.id, chain: on.chain, from_addr: on.w.address, dest: d.dest, token: '', symbol: unit, amount, qty: null, created_at: now });
+            // Checked just above in this transaction: a short debit would undo the withdrawal with it.
+            if (!ledger.debit(from, amount, 'withdraw', wd, now)) throw new Error('withdrawal debit refused');
+            return wd;
           });
-          if (id === null) return no(409, 'insufficient_balance', { available: spendable });
-          return { status: 200, reply: { ok: true, result: { id, amount, unit, dest: d.dest, status: 'queued' } } };
+          return { status: 200, reply: { ok: true, result: { id, amount: coins(amount), unit, dest: d.dest, status: 'queued' } } };
         });
       });
     });

@@ -15,7 +15,10 @@ export type WithdrawalRow = {
   dest: string;
   token: string;
   symbol: string;
+  /** Units of the coin (core/units.ts); 0 for a token withdrawal. */
   amount: number;
+  /** A token withdrawal's quantity of tokens; null for coin. */
+  qty: number | null;
   created_at: number;
   error: string | null;
 };
@@ -45,13 +48,11 @@ export const fundsStore = defineStore((q, db) => {
     destAdd: q<{ id: number }>('INSERT INTO wd_dests (user_id, chain, dest, added_at, risk) VALUES (?, ?, ?, ?, ?) RETURNING id'),
     recent: q<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20'),
     wdAdd: q<{ id: number }>(
-      `INSERT INTO withdrawals (user_id, chain, from_addr, dest, token, symbol, amount, created_at)
-       VALUES (@user_id, @chain, @from_addr, @dest, @token, @symbol, @amount, @created_at) RETURNING id`,
+      `INSERT INTO withdrawals (user_id, chain, from_addr, dest, token, symbol, amount, qty, created_at)
+       VALUES (@user_id, @chain, @from_addr, @dest, @token, @symbol, @amount, @qty, @created_at) RETURNING id`,
     ),
     lock: q<{ until: number }>('SELECT until FROM wd_locks WHERE user_id = ?'),
     lockSet: q('INSERT INTO wd_locks (user_id, until) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET until = excluded.until'),
-    balance: q<{ balance: number | null }>('SELECT balance FROM balances WHERE user_id = ? AND chain = ? AND address = ?'),
-    debit: q('UPDATE balances SET balance = balance - ? WHERE user_id = ? AND chain = ? AND address = ? AND balance >= ?'),
     openOn: q<{ n: number }>("SELECT COUNT(*) AS n FROM positions WHERE user_id = ? AND chain = ? AND status = 'open' AND is_paper = 0"),
     tokens: q<{ token: string; symbol: string; qty: number }>(
       `SELECT token, MIN(symbol) AS symbol, SUM(qty_left) AS qty FROM positions
@@ -104,10 +105,6 @@ export const fundsStore = defineStore((q, db) => {
     wdAdd: (row: Omit<WithdrawalRow, 'id' | 'error'>): number => s.wdAdd.get(row)!.id,
     lockUntil: (userId: number): number => s.lock.get(userId)?.until ?? 0,
     lockSet: (userId: number, until: number) => void s.lockSet.run(userId, until),
-    balance: (userId: number, chain: string, address: string): number | null => s.balance.get(userId, chain, address)?.balance ?? null,
-    /** Takes the amount off, only when that much is there; false when it is not. */
-    debit: (userId: number, chain: string, address: string, amount: number): boolean =>
-      s.debit.run(amount, userId, chain, address, amount).changes === 1,
     openOn: (userId: number, chain: string): number => s.openOn.get(userId, chain)!.n,
     /** The tokens the account holds on a chain (its open live positions), with their amounts. */
     tokens: (userId: number, chain: string) => s.tokens.all(userId, chain),

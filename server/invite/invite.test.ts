@@ -55,9 +55,9 @@ it('refuses below the minimum, without a key, and for an account that withdraws 
 });
 
 it('refuses a second withdrawal of a chain while one is pending', async () => {
-  h.app.vexlin.ctx.db.prepare("UPDATE rebates SET earned = earned + 5 WHERE chain = 'sol'").run();
+  h.app.vexlin.ctx.db.prepare("UPDATE rebates SET earned = earned + 5000000000 WHERE chain = 'sol'").run();
   expect((await h.write(s, '/invite/withdraw', { chain: 'sol', idem: key() })).status).toBe(200);
-  h.app.vexlin.ctx.db.prepare("UPDATE rebates SET earned = earned + 5 WHERE chain = 'sol'").run();
+  h.app.vexlin.ctx.db.prepare("UPDATE rebates SET earned = earned + 5000000000 WHERE chain = 'sol'").run();
   const second = await h.write(s, '/invite/withdraw', { chain: 'sol', idem: key() });
   expect([second.status, second.body.error]).toEqual([409, 'wd_pending']);
 });

@@ -1,4 +1,4 @@
-// Statements of the invite area (invite/invite.sql).
+// Statements of the invite area (invite/invite.sql). Amounts are units of the chain's coin (core/units.ts).
 import { defineStore } from '../db/store';
 
 export type RebateRow = { chain: string; earned: number; locked: number };

@@ -12,6 +12,8 @@ import { sessionsStore } from '../auth/store';
 import { notesStore } from '../notes/store';
 import { feedOf } from '../signals/routes';
 import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
+import { MIN_AMOUNT, UNIT, coins, exactUnits, unitsOf } from '../core/units';
+import { ledgerStore, type Account } from './ledger';
 import { jobsStore, paperStore, type JobRow, type NewOrder } from './store';
 import { IDEM_RE, canonical, faultOf, finalAt, makePlan, settledPlan, stateAt, type Fault, type JobView, type Plan } from './timeline';
 
@@ -25,6 +27,8 @@ export type Checked = {
   token: string;
   fault: Fault | null;
   noPosition?: boolean;
+  /** What an accepted buy holds, stored with the job in one transaction. */
+  hold?: { account: Account; amount: number };
 };
 
 /**
@@ -67,7 +71,7 @@ export function timeScale(ctx: Ctx): number {
 
 /** Largest single buy, in the chain's native coin. */
 export const MAX_ORDER: Record<Chain, number> = { sol: 50, bsc: 10, rbh: 2, base: 2, arc: 5000 };
-/** Native coin a wallet must keep for network fees. */
+/** Native coin a wallet must keep for network fees: a live buy holds it beside its amount. */
 export const GAS_RESERVE: Record<Chain, number> = { sol: 0.002, bsc: 0.0005, rbh: 0.0002, base: 0.0002, arc: 0.05 };
 export const PAPER_START = 10;
 const DAY_MS = 86_400_000;
@@ -105,11 +109,45 @@ export function walletOf(ctx: Ctx, userId: number, chain: Chain): string | null 
   return (mine.find((w) => w.active) ?? mine[0])?.address ?? null;
 }
 
-/** The paper balance of a chain, made at the start amount the first time it is needed. */
-export function paperBalance(ctx: Ctx, userId: number, chain: Chain): { balance: number; epoch: number; started_at: number } {
+/** The paper balance of a chain (units, with what is held), made at the start amount the first time it is needed. */
+export function paperBalance(ctx: Ctx, userId: number, chain: Chain): { balance: number; held: number; epoch: number; started_at: number } {
   const paper = paperStore(ctx.db);
-  paper.ensure(userId, chain, PAPER_START, ctx.now());
+  paper.ensure(userId, chain, unitsOf(PAPER_START), ctx.now());
   return paper.get(userId, chain)!;
+}
+
+/**
+ * The amount of a buy in units, or its refusal: 400 `bad_amount` with `field` "amount"
+ * when it is not above 0, finer than the unit or below the least a buy may be; `over_max`
+ * above the chain's limit.
+ */
+export function buyUnits(chain: Chain, amount: unknown): number | Refusal {
+  const u = exactUnits(amount);
+  if (u === null || u < MIN_AMOUNT) return refuse(400, 'bad_amount', { field: 'amount', min: coins(MIN_AMOUNT) });
+  if (u > unitsOf(MAX_ORDER[chain])) return refuse(400, 'over_max', { max: MAX_ORDER[chain] });
+  return u;
+}
+
+/**
+ * What a buy of `amount` units holds, or its refusal. Paper: the amount, else
+ * `paper_funds`. Live: the amount and the fee reserve on the trading wallet;
+ * `insufficient_balance` (+ `available`) when the spendable balance (the balance less
+ * the holds of accepted buys) does not cover the amount, `need_gas` when it does not
+ * also cover the reserve.
+ */
+export function buyHold(ctx: Ctx, uid: number, chain: Chain, wallet: string | null, amount: number): Refusal | { account: Account; amount: number } {
+  const ledger = ledgerStore(ctx.db);
+  if (wallet === null) {
+    paperBalance(ctx, uid, chain);
+    const account: Account = { uid, chain, paper: true, address: '' };
+    return ledger.spendable(account) < amount ? refuse(400, 'paper_funds') : { account, amount };
+  }
+  const account: Account = { uid, chain, paper: false, address: wallet };
+  const free = ledger.spendable(account);
+  const total = amount + unitsOf(GAS_RESERVE[chain]);
+  if (free < amount) return refuse(400, 'insufficient_balance', { available: coins(free) });
+  if (free < total) return refuse(400, 'need_gas');
+  return { account, amount: total };
 }
 
 function capOf(text: string | undefined): number | null | 'bad' {
@@ -134,13 +172,13 @@ function checkOrder(side: 'buy' | 'sell') {
 
     let amount = 0;
     if (side === 'buy') {
-      if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) return refuse(400, 'bad_amount');
-      amount = body.amount;
-      if (amount > MAX_ORDER[chain]) return refuse(400, 'over_max', { max: MAX_ORDER[chain] });
+      const u = buyUnits(chain, body.amount);
+      if (typeof u !== 'number') return u;
+      amount = u;
     } else if (typeof body.frac !== 'number' || !(body.frac > 0 && body.frac <= 1)) {
       return refuse(400, 'bad_amount');
     }
-    const fault = side === 'buy' ? faultOf(amount) : null;
+    const fault = side === 'buy' ? faultOf(body.amount) : null;
     if (fault === 'rate_limited') return refuse(429, 'rate_limited', { retry_after: 5 });
 
     const mode = modeFor(ctx, uid, body.account);
@@ -157,9 +195,9 @@ function checkOrder(side: 'buy' | 'sell') {
     const holdings = holdingsStore(ctx.db);
     if (mode === 'paper') {
       if (!settingsStore(ctx.db).paper(uid)) return refuse(400, 'paper_not_opened');
-      if (side === 'buy' && paperBalance(ctx, uid, chain).balance < amount) return refuse(400, 'paper_funds');
-      const noPosition = side === 'sell' && !holdings.openOf(uid, chain, token, true);
-      return { mode, chain, token, fault, noPosition };
+      if (side === 'sell') return { mode, chain, token, fault, noPosition: !holdings.openOf(uid, chain, token, true) };
+      const hold = buyHold(ctx, uid, chain, null, amount);
+      return 'error' in hold ? hold : { mode, chain, token, fault, hold };
     }
 
     const acct = settingsStore(ctx.db).account(uid);
@@ -168,15 +206,15 @@ function checkOrder(side: 'buy' | 'sell') {
     if (side === 'buy') {
       const cap = capOf(settingsStore(ctx.db).trade(uid).daily_cap[chain]);
       if (cap === 'bad') return refuse(400, 'cap_unverifiable');
-      if (cap !== null && jobsStore(ctx.db).spentSince(uid, chain, now - DAY_MS) + amount > cap + 1e-12) {
+      if (cap !== null && unitsOf(jobsStore(ctx.db).spentSince(uid, chain, now - DAY_MS)) + amount > unitsOf(cap)) {
         return refuse(400, 'user_cap', { cap });
       }
+      const hold = buyHold(ctx, uid, chain, wallet, amount);
+      return 'error' in hold ? hold : { mode, chain, token, fault, hold };
     }
-    const bal = holdings.balanceAt(uid, chain, wallet) ?? 0;
-    if (side === 'buy' && bal < amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
-    if (side === 'sell' && bal < GAS_RESERVE[chain]) return refuse(400, 'sell_need_gas');
-    const noPosition = side === 'sell' && !holdings.openOf(uid, chain, token, false);
-    return { mode, chain, token, fault, noPosition };
+    const free = ledgerStore(ctx.db).spendable({ uid, chain, paper: false, address: wallet });
+    if (free < unitsOf(GAS_RESERVE[chain])) return refuse(400, 'sell_need_gas');
+    return { mode, chain, token, fault, noPosition: !holdings.openOf(uid, chain, token, false) };
   };
 }
 
@@ -188,15 +226,32 @@ function r8(n: number): number {
   return Number(n.toPrecision(10));
 }
 
-export type FillAt = { uid: number; chain: Chain; token: string; paper: boolean; at: number; origin?: string };
+/** A fill of job `ref` (the market job, or the limit order's job). */
+export type FillAt = { uid: number; chain: Chain; token: string; paper: boolean; at: number; ref: number; origin?: string };
 
-/** A buy's fill: coin out of the wallet (or the paper account), tokens into the position. */
-export function fillBuy(ctx: Ctx, f: FillAt, spend: number): Fill {
+/** The platform fee of a spend or of proceeds, in units: 1 %, rounded down. */
+const feeOf = (units: number) => Math.floor(units / 100);
+
+/** The ledger account a fill of the account moves now: its paper balance or its trading wallet. */
+function accountOf(ctx: Ctx, f: FillAt): Account | null {
+  if (f.paper) return { uid: f.uid, chain: f.chain, paper: true, address: '' };
+  const wallet = walletOf(ctx, f.uid, f.chain);
+  return wallet ? { uid: f.uid, chain: f.chain, paper: false, address: wallet } : null;
+}
+
+/**
+ * A buy's fill of `spend` units (fee included): the job's hold is posted for it and the
+ * rest goes back, then the tokens go into the position. Null, with nothing moved, when
+ * the coin is not there (a job accepted before holds were kept).
+ */
+export function fillBuy(ctx: Ctx, f: FillAt, spend: number): Fill | null {
+  const account = accountOf(ctx, f) ?? { uid: f.uid, chain: f.chain, paper: false, address: '' };
+  if (!ledgerStore(ctx.db).post(account, f.ref, spend, f.at)) return null;
   const holdings = holdingsStore(ctx.db);
   const native = ctx.sim.fx(f.at)[f.chain];
   const px = ctx.sim.priceAt(f.chain, f.token, f.at);
-  const fee = spend * 0.01;
-  const value = (spend - fee) * native;
+  const fee = feeOf(spend);
+  const value = coins(spend - fee) * native;
   const qty = value / px;
   const pos = holdings.openOf(f.uid, f.chain, f.token, f.paper);
   let posId: number;
@@ -207,8 +262,7 @@ export function fillBuy(ctx: Ctx, f: FillAt, spend: number): Fill {
     const symbol = ctx.sim.info(f.chain, f.token).symbol;
     posId = holdings.positionNew(f.uid, { chain: f.chain, token: f.token, symbol, origin: f.origin ?? 'manual', at: f.at, qty: r8(qty), cost: r8(value), paper: f.paper });
   }
-  moveCoin(ctx, f, -spend);
-  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: posId };
+  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee, pos_id: posId };
 }
 
 /** A sell's fill: a share of the open position out, coin less the fee in; none without a position. */
@@ -220,22 +274,19 @@ export function fillSell(ctx: Ctx, f: FillAt, share: number): Fill | null {
   const px = ctx.sim.priceAt(f.chain, f.token, f.at);
   const qty = pos.qty_left * Math.min(1, share);
   const value = qty * px;
-  const coin = value / native;
-  const fee = coin * 0.01;
+  const proceeds = Math.floor((value / native) * UNIT);
+  const fee = feeOf(proceeds);
   const left = pos.qty_left - qty;
   holdings.positionSell(pos.pos_id, r8(left), r8(value));
   if (left <= pos.qty_left * 1e-9) holdings.positionClose(pos.pos_id, f.at);
-  moveCoin(ctx, f, coin - fee);
-  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee: r8(fee), pos_id: pos.pos_id };
+  const account = accountOf(ctx, f);
+  if (account) ledgerStore(ctx.db).credit(account, proceeds - fee, 'sell', f.ref, f.at);
+  return { qty: r8(qty), px_usd: r8(px), value_usd: r8(value), fee, pos_id: pos.pos_id };
 }
 
-function moveCoin(ctx: Ctx, f: FillAt, delta: number): void {
-  if (f.paper) {
-    paperStore(ctx.db).add(f.uid, f.chain, delta);
-    return;
-  }
-  const wallet = walletOf(ctx, f.uid, f.chain);
-  if (wallet) holdingsStore(ctx.db).balanceAdd(f.uid, f.chain, wallet, delta);
+/** The units a job's body asks to spend (a job stored before exact units is rounded to one). */
+export function bodyUnits(amount: unknown): number {
+  return exactUnits(amount) ?? (typeof amount === 'number' && amount > 0 ? Math.max(1, unitsOf(amount)) : 0);
 }
 
 export function tradeNote(ctx: Ctx, f: FillAt, side: 'buy' | 'sell', what: string, how: string): void {
@@ -257,15 +308,21 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
   const e = plan.ending;
   const share = e.kind === 'partial' ? e.filled / e.total : 1;
   const filled = e.kind === 'filled' || e.kind === 'partial' || e.kind === 'stuck' || e.kind === 'paper';
-  const f: FillAt = { uid, chain, token, paper, at };
+  const f: FillAt = { uid, chain, token, paper, at, ref: job.id };
+  const amount = side === 'buy' ? bodyUnits(body.amount) : 0;
 
   let fill: Fill | null = null;
   let error: string | null = null;
-  if (filled && side === 'buy') fill = fillBuy(ctx, f, (body.amount as number) * share);
-  else if (filled && side === 'sell') {
+  if (filled && side === 'buy') {
+    // A partial fill spends its share; the rest of the hold goes back with the post.
+    fill = fillBuy(ctx, f, e.kind === 'partial' ? Math.floor((amount * e.filled) / e.total) : amount);
+    if (!fill) error = 'insufficient_balance';
+  } else if (filled && side === 'sell') {
     fill = fillSell(ctx, f, (body.frac as number) * share);
     if (!fill) error = 'no_balance';
   } else error = view.error ?? view.order?.error ?? 'failed';
+  // Whatever did not fill gives its hold back whole (a fill has posted it already).
+  if (!fill && side === 'buy') ledgerStore(ctx.db).release(job.id, at);
 
   const status = fill ? (e.kind === 'partial' ? 'partial' : 'filled') : 'failed';
   const order: NewOrder = {
@@ -277,7 +334,7 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
     token,
     symbol: info.symbol,
     is_paper: paper ? 1 : 0,
-    amount: side === 'buy' ? (body.amount as number) : null,
+    amount: side === 'buy' && amount > 0 ? amount : null,
     frac: side === 'sell' ? (body.frac as number) : null,
     pct: null,
     target: null,
@@ -297,7 +354,7 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
   jobs.orderPut(order);
 
   if (fill) {
-    const what = side === 'buy' ? `${body.amount} ${NATIVE_UNIT[chain]}` : `${Math.round((body.frac as number) * 100)}%`;
+    const what = side === 'buy' ? `${coins(amount)} ${NATIVE_UNIT[chain]}` : `${Math.round((body.frac as number) * 100)}%`;
     tradeNote(ctx, f, side, what, status === 'partial' ? 'partly filled' : 'filled');
   }
 }
@@ -351,38 +408,49 @@ export function submit(ctx: Ctx, caller: Caller, body: unknown): Submitted {
   if (isRefusal(checked)) return { ok: false, refusal: checked };
 
   const now = ctx.now();
-  const jobId = tx(ctx.db, () => {
-    // Checked again inside the write: a second request with this key that raced the first
-    // must find the first one's job.
-    const raced = jobs.key(uid, idem);
-    if (raced) return raced.body === canon ? raced.job_id : -1;
-    const id = jobs.jobPut({
-      user_id: uid,
-      kind: body.kind as string,
-      body: canon,
-      mode: checked.mode,
-      chain: checked.chain ?? '',
-      token: checked.token,
-      created_at: now,
+  let jobId: number;
+  try {
+    jobId = tx(ctx.db, () => {
+      // Checked again inside the write: a second request with this key that raced the first
+      // must find the first one's job.
+      const raced = jobs.key(uid, idem);
+      if (raced) return raced.body === canon ? raced.job_id : -1;
+      const id = jobs.jobPut({
+        user_id: uid,
+        kind: body.kind as string,
+        body: canon,
+        mode: checked.mode,
+        chain: checked.chain ?? '',
+        token: checked.token,
+        created_at: now,
+      });
+      const plan = makePlan({
+        seed: ctx.settings.seed,
+        jobId: id,
+        chain: checked.chain,
+        family: kind.family,
+        paper: checked.mode === 'paper',
+        fault: checked.fault,
+        noPosition: !!checked.noPosition,
+        scale: timeScale(ctx),
+      });
+      const busy = kind.family === 'order' ? now + plan.end : now;
+      jobs.jobPlan(id, JSON.stringify(plan), now + finalAt(plan), busy);
+      jobs.keyPut(uid, idem, canon, id, now);
+      // The buy's hold is part of accepting it: without it, nothing of the job stays.
+      if (checked.hold && !ledgerStore(ctx.db).hold(checked.hold.account, id, checked.hold.amount, now)) throw new HoldShort();
+      return id;
     });
-    const plan = makePlan({
-      seed: ctx.settings.seed,
-      jobId: id,
-      chain: checked.chain,
-      family: kind.family,
-      paper: checked.mode === 'paper',
-      fault: checked.fault,
-      noPosition: !!checked.noPosition,
-      scale: timeScale(ctx),
-    });
-    const busy = kind.family === 'order' ? now + plan.end : now;
-    jobs.jobPlan(id, JSON.stringify(plan), now + finalAt(plan), busy);
-    jobs.keyPut(uid, idem, canon, id, now);
-    return id;
-  });
+  } catch (e) {
+    if (!(e instanceof HoldShort)) throw e;
+    return { ok: false, refusal: refuse(400, checked.mode === 'paper' ? 'paper_funds' : 'insufficient_balance') };
+  }
   if (jobId < 0) return { ok: false, refusal: refuse(409, 'idem_conflict') };
   return { ok: true, jobId, fresh: true, fault: checked.fault };
 }
+
+/** The spendable balance changed between the check and the write: the job is not kept. */
+class HoldShort extends Error {}
 
 export type JobReply = JobView & { job_id: number; kind: string; created_at: number };
 

@@ -3,20 +3,9 @@
 import type { Ctx } from '../core/http';
 import { jobsStore } from './store';
 import { holdingsStore } from '../account/store';
-import {
-  fillBuy,
-  fillSell,
-  tradeNote,
-  GAS_RESERVE,
-  MAX_ORDER,
-  modeFor,
-  paperBalance,
-  refuse,
-  registerJobKind,
-  walletOf,
-  type Checked,
-  type Refusal,
-} from './engine';
+import { bodyUnits, buyHold, buyUnits, fillBuy, fillSell, tradeNote, modeFor, refuse, registerJobKind, walletOf, type Checked, type Refusal } from './engine';
+import { ledgerStore } from './ledger';
+import { coins } from '../core/units';
 import { settingsStore } from '../account/settings';
 import { NATIVE_UNIT, base58, h32, hex, isChain, normAddress, plausibleAddress, rng, type Chain } from '../sim';
 import { tx } from '../db/store';
@@ -49,16 +38,16 @@ function check(ctx: Ctx, caller: { user: { id: number } }, body: Record<string, 
   const chain = body.chain;
   if (typeof body.token !== 'string' || !plausibleAddress(chain, body.token)) return refuse(400, 'bad_token');
   const token = normAddress(chain, body.token);
-  if (typeof body.amount !== 'number' || !Number.isFinite(body.amount) || body.amount <= 0) return refuse(400, 'bad_amount');
-  if (body.amount > MAX_ORDER[chain]) return refuse(400, 'over_max', { max: MAX_ORDER[chain] });
-  if (mode === 'paper') {
-    if (paperBalance(ctx, uid, chain).balance < body.amount) return refuse(400, 'paper_funds');
-  } else {
-    const wallet = walletOf(ctx, uid, chain);
+  const amount = buyUnits(chain, body.amount);
+  if (typeof amount !== 'number') return amount;
+  // A limit buy holds its amount from placement until it fills, expires or is cancelled.
+  let wallet: string | null = null;
+  if (mode === 'live') {
+    wallet = walletOf(ctx, uid, chain);
     if (!wallet) return refuse(400, settingsStore(ctx.db).account(uid).identity.can_activate ? 'not_activated' : 'no_wallet');
-    if ((holdingsStore(ctx.db).balanceAt(uid, chain, wallet) ?? 0) < body.amount + GAS_RESERVE[chain]) return refuse(400, 'need_gas');
   }
-  return { mode, chain, token, fault: null };
+  const hold = buyHold(ctx, uid, chain, wallet, amount);
+  return 'error' in hold ? hold : { mode, chain, token, fault: null, hold };
 }
 
 registerJobKind('limit', {
@@ -81,7 +70,7 @@ registerJobKind('limit', {
       token: job.token,
       symbol: ctx.sim.info(job.chain as Chain, job.token).symbol,
       is_paper: paper ? 1 : 0,
-      amount: sell ? null : (body.amount as number),
+      amount: sell ? null : bodyUnits(body.amount),
       frac: null,
       pct: sell ? (body.pct as number) : null,
       target: body.target as string,
@@ -130,7 +119,12 @@ function limitHash(chain: Chain, orderId: number, seed: number): string {
 export function watchLimits(ctx: Ctx, userId: number): void {
   const now = ctx.now();
   const jobs = jobsStore(ctx.db);
-  jobs.limitsExpire(userId, now);
+  const ledger = ledgerStore(ctx.db);
+  for (const o of jobs.expiring(userId, now)) {
+    tx(ctx.db, () => {
+      if (jobs.expire(o.id)) ledger.release(o.job_id, o.expires_at);
+    });
+  }
   for (const o of jobs.openLimits(userId, now)) {
     const chain = o.chain as Chain;
     if (!isChain(chain) || !o.target) continue;
@@ -141,17 +135,17 @@ export function watchLimits(ctx: Ctx, userId: number): void {
     try {
       tx(ctx.db, () => {
       const paper = o.is_paper === 1;
-      const f = { uid: userId, chain, token: o.token, paper, at: now, origin: 'limit' };
+      const f = { uid: userId, chain, token: o.token, paper, at: now, ref: o.job_id, origin: 'limit' };
       let fill = null;
       let error: string | null = null;
       if (o.side === 'buy') {
-        const amount = o.amount ?? 0;
-        const have = paper ? paperBalance(ctx, userId, chain).balance : (() => {
-          const w = walletOf(ctx, userId, chain);
-          return w ? (holdingsStore(ctx.db).balanceAt(userId, chain, w) ?? 0) - GAS_RESERVE[chain] : 0;
-        })();
-        if (have < amount) error = paper ? 'paper_funds' : 'need_gas';
-        else fill = fillBuy(ctx, f, amount);
+        // The hold taken at placement is posted for the amount; its fee reserve goes back.
+        // An order placed before holds were kept fills only from what is not held.
+        fill = fillBuy(ctx, f, o.amount ?? 0);
+        if (!fill) {
+          error = paper ? 'paper_funds' : 'need_gas';
+          ledger.release(o.job_id, now);
+        }
       } else {
         fill = fillSell(ctx, f, (o.pct ?? 100) / 100);
         if (!fill) error = 'no_pos';
@@ -170,7 +164,7 @@ export function watchLimits(ctx: Ctx, userId: number): void {
       });
       // Ended meanwhile (cancelled): undo the fill with the rest of the transaction.
       if (!ended) throw new LimitGone();
-      if (fill) tradeNote(ctx, f, o.side, o.side === 'buy' ? `${o.amount} ${NATIVE_UNIT[chain]}` : `${o.pct}%`, `limit ${o.target} filled`);
+      if (fill) tradeNote(ctx, f, o.side, o.side === 'buy' ? `${coins(o.amount ?? 0)} ${NATIVE_UNIT[chain]}` : `${o.pct}%`, `limit ${o.target} filled`);
       });
     } catch (e) {
       if (!(e instanceof LimitGone)) throw e;

@@ -124,7 +124,8 @@ describe('the timeline of a job', () => {
     const sent = await at(0);
     expect(sent.order.status).toBe('sent');
     expect(sent.order.tx_hashes).toHaveLength(1);
-    expect(await solBalance()).toBe(before);
+    // Until it fills, the buy holds its amount and the fee reserve: they cannot be spent twice.
+    expect(await solBalance()).toBeCloseTo(before - 0.502, 9);
     h.clock.advance(plan.end - plan.sent);
     const filled = await at(0);
     expect(filled.order).toMatchObject({ status: 'filled', tx_hashes: sent.order.tx_hashes });
@@ -222,7 +223,7 @@ describe('faults on demand', () => {
   it('a stuck order is reconciled later and fills once', async () => {
     const before = await solBalance();
     const { r } = await final(0.000103);
-    expect(await solBalance()).toBe(before);
+    expect(await solBalance()).toBeCloseTo(before - 0.000103 - 0.002, 9);
     h.clock.advance(RECONCILE_MS);
     expect((await h.get(`/order/${r.body.job_id}`, s.token)).body.order.status).toBe('filled');
     expect(await solBalance()).toBeCloseTo(before - 0.000103, 9);
@@ -286,7 +287,11 @@ describe('checks, with the codes the app has texts for', () => {
     [{ kind: 'buy', chain: 'sol', amount: '1' }, 400, 'bad_amount'],
     [{ kind: 'buy', chain: 'sol', amount: 60 }, 400, 'over_max'],
     [{ kind: 'buy', chain: 'sol', amount: 5.5 }, 400, 'user_cap'],
-    [{ kind: 'buy', chain: 'arc', amount: 300 }, 400, 'need_gas'],
+    [{ kind: 'buy', chain: 'arc', amount: 300 }, 400, 'insufficient_balance'],
+    [{ kind: 'buy', chain: 'arc', amount: 249.99 }, 400, 'need_gas'],
+    [{ kind: 'buy', chain: 'sol', amount: 0.12345678901234567 }, 400, 'bad_amount'],
+    [{ kind: 'buy', chain: 'sol', amount: 1e-300 }, 400, 'bad_amount'],
+    [{ kind: 'buy', chain: 'sol', amount: 0.00009 }, 400, 'bad_amount'],
     [{ kind: 'buy', chain: 'sol', amount: 1, account: 'demo' }, 400, 'bad_account'],
     [{ kind: 'sell', chain: 'sol', frac: 0 }, 400, 'bad_amount'],
     [{ kind: 'transfer' }, 400, 'bad_kind'],

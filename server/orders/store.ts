@@ -31,6 +31,7 @@ export type OrderRow = {
   token: string;
   symbol: string;
   is_paper: number;
+  /** Buy: units of native coin asked to spend. */
   amount: number | null;
   frac: number | null;
   pct: number | null;
@@ -40,6 +41,7 @@ export type OrderRow = {
   qty: number | null;
   px_usd: number | null;
   value_usd: number | null;
+  /** Units of native coin. */
   fee: number | null;
   status: string;
   error: string | null;
@@ -84,7 +86,10 @@ export const jobsStore = defineStore((q) => {
          pos_id = COALESCE(@pos_id, pos_id), tx_hashes = @tx_hashes, done_at = @done_at
        WHERE id = @id AND status = 'open'`,
     ),
-    limitsExpire: q("UPDATE orders SET status = 'expired', done_at = expires_at WHERE user_id = ? AND type = 'limit' AND status = 'open' AND expires_at <= ?"),
+    expiring: q<{ id: number; job_id: number; expires_at: number }>(
+      "SELECT id, job_id, expires_at FROM orders WHERE user_id = ? AND type = 'limit' AND status = 'open' AND expires_at <= ? ORDER BY id",
+    ),
+    expire: q("UPDATE orders SET status = 'expired', done_at = expires_at WHERE id = ? AND status = 'open'"),
   };
   return {
     key: (userId: number, idem: string) => s.key.get(userId, idem),
@@ -106,22 +111,25 @@ export const jobsStore = defineStore((q) => {
     /** Ends an open limit order (filled or failed); false when it was no longer open. */
     limitEnd: (o: Pick<OrderRow, 'id' | 'status' | 'error' | 'qty' | 'px_usd' | 'value_usd' | 'fee' | 'pos_id' | 'tx_hashes' | 'done_at'>): boolean =>
       s.limitEnd.run(o).changes === 1,
-    limitsExpire: (userId: number, now: number) => void s.limitsExpire.run(userId, now),
+    /** Open limit orders of the account whose time ran out. */
+    expiring: (userId: number, now: number) => s.expiring.all(userId, now),
+    /** Marks an open limit order expired; false when it was no longer open. */
+    expire: (id: number): boolean => s.expire.run(id).changes === 1,
   };
 });
 
 /** The paper account's balances (orders/orders.sql). */
 export const paperStore = defineStore((q) => {
   const s = {
-    get: q<{ balance: number; epoch: number; started_at: number }>('SELECT balance, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?'),
+    get: q<{ balance: number; held: number; epoch: number; started_at: number }>(
+      'SELECT balance, held, epoch, started_at FROM paper_balances WHERE user_id = ? AND chain = ?',
+    ),
     put: q('INSERT OR IGNORE INTO paper_balances (user_id, chain, balance, epoch, started_at) VALUES (?, ?, ?, 1, ?)'),
-    // Nine decimals, as the live balances keep.
-    add: q('UPDATE paper_balances SET balance = ROUND(balance + ?, 9) WHERE user_id = ? AND chain = ?'),
   };
+  // Balances are units (core/units.ts); they move only through the ledger (orders/ledger.ts).
   return {
     get: (userId: number, chain: string) => s.get.get(userId, chain),
     ensure: (userId: number, chain: string, balance: number, at: number) => void s.put.run(userId, chain, balance, at),
-    add: (userId: number, chain: string, delta: number) => void s.add.run(delta, userId, chain),
   };
 });
 
@@ -133,8 +141,6 @@ export function effectsStore(db: Db) {
   const h = holdingsStore(db);
   const p = paperStore(db);
   return {
-    balance: h.balanceAt,
-    balanceAdd: h.balanceAdd,
     position: h.openOf,
     positionById: h.positionById,
     positionOpen: (userId: number, chain: string, token: string, symbol: string, at: number, qty: number, cost: number, paper: boolean): number =>
@@ -144,6 +150,5 @@ export function effectsStore(db: Db) {
     positionClose: h.positionClose,
     paper: p.get,
     paperEnsure: p.ensure,
-    paperAdd: p.add,
   };
 }

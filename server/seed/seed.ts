@@ -1,5 +1,6 @@
 // The accounts a fresh database starts with, one for each way a sign-in can go, and
 // the demo account's wallets, balances, positions, watchlist and notes.
+import { unitsOf } from '../core/units';
 import { settingsStore, type AllSettings } from '../account/settings';
 import { holdingsStore, usersStore, type UserRow } from '../account/store';
 import { checkPassword, seedHash } from '../core/crypto';
@@ -174,7 +175,7 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
       holdingsStore(ctx.db).balancePut(SEED_IDS.totp, {
         chain: 'sol',
         address: seedAddress(ctx, SEED_IDS.totp, 'sol', 1),
-        balance: 0.42,
+        balance: unitsOf(0.42),
         unit: 'SOL',
       });
       notes.add(SEED_IDS.totp, 'system', 'Welcome to Vexlin', '2FA is on for this account.', now - 2 * DAY, true);
@@ -220,7 +221,7 @@ function seedDemoData(ctx: Ctx, userId: number, now: number): void {
   const holdings = holdingsStore(ctx.db);
   seedWallets(ctx, userId, true);
 
-  const bal = (chain: Chain, address: string, balance: number, unit: string) => holdings.balancePut(userId, { chain, address, balance, unit });
+  const bal = (chain: Chain, address: string, balance: number, unit: string) => holdings.balancePut(userId, { chain, address, balance: unitsOf(balance), unit });
   const amounts: [Chain, number][] = [
     ['sol', 12.5],
     ['bsc', 0.84],

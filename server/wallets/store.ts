@@ -24,6 +24,7 @@ export const walletsStore = defineStore((q) => {
     platform: q<WalletKeyRow>('SELECT * FROM wallets WHERE imported = 0'),
     moveAddress: q('UPDATE wallets SET address = ? WHERE user_id = ? AND fam = ? AND idx = ?'),
     moveBalances: q('UPDATE balances SET address = ? WHERE user_id = ? AND address = ?'),
+    moveHolds: q('UPDATE holds SET address = ? WHERE user_id = ? AND address = ?'),
     pubSeen: q<{ n: number }>('SELECT COUNT(*) AS n FROM export_pubs WHERE digest = ?'),
     pubAdd: q('INSERT INTO export_pubs (digest, user_id, at) VALUES (?, ?, ?)'),
     exportsSince: q<{ n: number }>('SELECT COUNT(*) AS n FROM export_pubs WHERE user_id = ? AND at > ?'),
@@ -48,6 +49,7 @@ export const walletsStore = defineStore((q) => {
     moveAddress: (w: WalletKeyRow, address: string) => {
       s.moveAddress.run(address, w.user_id, w.fam, w.idx);
       s.moveBalances.run(address, w.user_id, w.address);
+      s.moveHolds.run(address, w.user_id, w.address);
     },
     pubSeen: (digest: string): boolean => s.pubSeen.get(digest)!.n > 0,
     pubAdd: (digest: string, userId: number, at: number) => void s.pubAdd.run(digest, userId, at),

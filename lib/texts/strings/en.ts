@@ -304,6 +304,7 @@ export const en = {
   txL: 'Tx',
   eNewDevice: 'this device logged in less than 24 hours ago and can only buy recently pushed tokens ({n}h left)',
   eNeedGas: 'not enough native coin for network fees',
+  eNoFunds: 'not enough balance in the wallet; what open orders hold is not spendable',
   eNoBal: "this token isn't in the wallet",
   eOverMax: 'above the per-order limit',
   ePaused: 'buys are paused right now; selling still works',

@@ -10,7 +10,7 @@ const entries = Object.entries(STR).flatMap(([lang, table]) =>
 describe('strings table', () => {
   it('holds the full key list in both languages', () => {
     expect(Object.keys(STR)).toEqual(['en', 'zh']);
-    expect(Object.keys(STR.en)).toHaveLength(632);
+    expect(Object.keys(STR.en)).toHaveLength(633);
     expect(keys(STR.zh)).toEqual(keys(STR.en));
   });
 

@@ -305,6 +305,7 @@ export const zh: Record<StrKey, string> = {
   txL: '交易哈希',
   eNewDevice: '本设备登录不足 24 小时，只能买入近期推送的代币（还剩 {n} 小时）',
   eNeedGas: '原生币不足，无法支付网络费',
+  eNoFunds: '钱包余额不足；未完成订单占用的金额不可再用',
   eNoBal: '钱包里没有这个代币',
   eOverMax: '超过单笔上限',
   ePaused: '买入暂停中，卖出不受影响',
