@@ -103,15 +103,19 @@ afterAll(async () => {
 type Outcome = 'filled' | 'refused' | 'accepted_open' | 'pending';
 type Logical = { i: number; kind: 'buy' | 'sell'; token: string; amount: number; outcome?: Outcome; key?: string; sends: number; restarts: number };
 
-async function solBalance(): Promise<number> {
-  const r = await apiMod.api<{ rows: { chain: string; balance: number }[] }>('/balances');
+type BalanceRow = { chain: string; address: string; balance: number };
+/** Every balance of the account, in units of 10^-9 of its coin (what the service keeps). */
+async function balances(): Promise<Map<string, number>> {
+  const r = await apiMod.api<{ rows: BalanceRow[] }>('/balances');
   if (!r.ok) throw new Error('balances: ' + r.error);
-  return r.data.rows.find((x) => x.chain === 'sol')!.balance;
+  return new Map(r.data.rows.map((x) => [`${x.chain}:${x.address}`, Math.round(x.balance * 1e9)]));
 }
+const solOf = (b: Map<string, number>) => [...b].find(([k]) => k.startsWith('sol:'))![1];
 
 it('1,000 orders under faults: zero duplicates, zero lost', async () => {
   const r = rng(42);
-  const start = await solBalance();
+  const startAll = await balances();
+  const start = solOf(startAll);
   const orders: Logical[] = [];
   const jobOf = new Map<number, number>();
   const counts = { sends: 0, restarts: 0, netFaults: 0, serverFaults: 0, resendsLater: 0 };
@@ -206,7 +210,7 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
   const pos = await apiMod.api<{ rows: { token: string }[] }>('/positions');
   const held = new Map<string, number>();
   if (pos.ok) for (const p of pos.data.rows) held.set(p.token, (held.get(p.token) ?? 0) + 1);
-  let spent = 0;
+  let spent = 0; // units
   let duplicates = 0;
   let lost = 0;
   const tally: Record<string, number> = { filled: 0, refused: 0, accepted_open: 0, pending: 0 };
@@ -215,7 +219,8 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
     const st = final.get(o.i);
     const filled = st === 'filled' || st === 'partial';
     if ((held.get(o.token) ?? 0) > 1) duplicates++;
-    if (o.kind === 'buy' && filled) spent += st === 'partial' ? o.amount / 2 : o.amount;
+    const units = Math.round(o.amount * 1e9);
+    if (o.kind === 'buy' && filled) spent += st === 'partial' ? Math.floor(units / 2) : units;
     // Lost: the service filled an order the app called refused, or holds a position the
     // app knows nothing of, or an accepted order never came to an end.
     if (o.outcome === 'refused' && held.has(o.token)) lost++;
@@ -223,8 +228,13 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
     if (o.kind === 'buy' && filled !== held.has(o.token)) lost++;
     if ((o.outcome === 'filled' || o.outcome === 'accepted_open') && !['filled', 'partial', 'failed'].includes(st ?? '')) lost++;
   }
-  const end = await solBalance();
-  expect(end).toBeCloseTo(start - spent, 9);
+  // The balances: SOL less exactly what the fills spent, every other one as it was, none below 0.
+  const endAll = await balances();
+  expect(solOf(endAll)).toBe(start - spent);
+  for (const [k, v] of endAll) {
+    expect(v).toBeGreaterThanOrEqual(0);
+    if (!k.startsWith('sol:')) expect([k, v]).toEqual([k, startAll.get(k)]);
+  }
   expect(duplicates).toBe(0);
   expect(lost).toBe(0);
   expect(tally.filled + tally.refused + tally.accepted_open + tally.pending).toBe(ORDERS);
@@ -232,6 +242,6 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
   console.log(
     `order proof: ${ORDERS} orders, ${counts.sends} submissions (${counts.netFaults} network faults, ${counts.serverFaults} service faults, ${counts.restarts} restarts), ` +
       `${tally.filled} filled, ${tally.refused} refused, ${tally.accepted_open} accepted with the outcome open (all ended on the service), ${tally.pending} pending for the same re-send, ` +
-      `${counts.resendsLater} later re-sends under their keys; duplicates ${duplicates}, lost ${lost}`,
+      `${counts.resendsLater} later re-sends under their keys; duplicates ${duplicates}, lost ${lost}; SOL spent ${spent / 1e9} exactly, no balance below 0`,
   );
 });

@@ -24,8 +24,9 @@ async function res(r: Response): Promise<Res> {
   return { status: r.status, body, text, headers: Object.fromEntries(r.headers.entries()) };
 }
 
-export async function startHarness(opts: ServerOptions = {}) {
-  let t = T0;
+/** `startAt`: the clock's first reading (a restart on the same file goes on from where it stopped). */
+export async function startHarness({ startAt = T0, ...opts }: ServerOptions & { startAt?: number } = {}) {
+  let t = startAt;
   const clock = {
     now: () => t,
     nowS: () => Math.floor(t / 1000),
