@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { fundsStore } from '../funds/store';
 import { MIGRATIONS } from '../db/migrations';
+import { migrate } from '../db/open';
 import { totpAt } from '../login/totp';
 import { SEED_IDS } from '../seed/seed';
 import { startHarness, type Harness, type Sess } from '../testing/harness';
@@ -112,16 +113,12 @@ it('a stored withdrawal reply of an older file answers its key after the upgrade
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlin-claims-'));
   const file = path.join(dir, 'old.db');
   try {
-    let uid = 0;
     const stored = { ok: true, result: { id: 77, amount: 3, unit: 'SOL', dest: DEST, status: 'queued' } };
-    await withDemo(async (h) => {
-      uid = SEED_IDS.demo;
-    }, file);
-    // Put the file back as the build before the claims left it: replies in funds_idem, kept without bodies.
+    // A file as the build before the claims left it: replies in funds_idem, kept without bodies.
     const db = new Database(file);
-    db.exec('CREATE TABLE funds_idem (user_id INTEGER NOT NULL, idem TEXT NOT NULL, path TEXT NOT NULL, status INTEGER NOT NULL, reply TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (user_id, idem))');
-    db.prepare("INSERT INTO funds_idem VALUES (?, 'old-key-0001', '/withdraw/send', 200, ?, 0)").run(uid, JSON.stringify(stored));
-    db.pragma(`user_version = ${MIGRATIONS.indexOf('settings/claims.sql')}`);
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.indexOf('settings/claims.sql')));
+    db.prepare('INSERT INTO users (id, created_at) VALUES (?, 0)').run(SEED_IDS.demo);
+    db.prepare("INSERT INTO funds_idem VALUES (?, 'old-key-0001', '/withdraw/send', 200, ?, 0)").run(SEED_IDS.demo, JSON.stringify(stored));
     db.close();
     await withDemo(async (h, s) => {
       const r = await h.write(s, '/withdraw/send', { k: 'sol', idx: 1, dest_id: 1, pin: seedOf(h).pin, otp: code(h), idem: 'old-key-0001', amount: 3 });
