@@ -151,7 +151,7 @@ test('adds an address, waits out its cooling and withdraws to it', async () => {
   const { page } = o;
   await signIn(page, DEFAULTS.demoEmail, DEFAULTS.demoPassword);
   await page.goto(`${e2e.svc.url}/withdraw`);
-  await page.getByTestId('wd-balance').filter({ hasText: 'Balance 12.5000 SOL' }).waitFor();
+  await page.getByTestId('wd-balance').filter({ hasText: 'Balance 12.2480 SOL' }).waitFor();
   // the address the demo comes with, as the start printed it, is usable at once: its row
   // shows the address, no wait
   const ready = /withdrawal address ready now \(SOL\): (\w+);/.exec(e2e.svc.out())![1];
@@ -181,7 +181,7 @@ test('adds an address, waits out its cooling and withdraws to it', async () => {
   });
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await visible(page, 'Withdrawal submitted: 1.5000 SOL → 9xQe…VFin').waitFor();
-  await page.getByTestId('wd-balance').filter({ hasText: 'Balance 11.0000 SOL' }).waitFor();
+  await page.getByTestId('wd-balance').filter({ hasText: 'Balance 10.7480 SOL' }).waitFor();
   await visible(page, 'Queued').waitFor();
   expect(await page.getByTestId('wd-pin').inputValue()).toBe('');
   expect(await page.getByTestId('wd-otp').inputValue()).toBe('');
