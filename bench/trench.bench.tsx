@@ -1,7 +1,8 @@
 // How long the Trenches tab takes to commit its 40-row list from a recorded reply: a full
 // build (first data after the skeleton) and a tick where one row changed. The ratio of the
 // two is the figure to follow over time: a tick should cost a small part of a build,
-// because the 39 rows that did not change are not redrawn.
+// because the 39 rows that did not change are not redrawn. It also counts the rows that a
+// reply where only the service's clock moved redraws: none should be.
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +11,20 @@ import { useChain } from '../lib/chains/chain';
 import { Trench } from '../ui/trench/trench-screen';
 import { settle } from '../test/screen-ticks';
 import recorded from './trench-reply.json';
+
+// Each row draws its logo once per render: the logos drawn in a tick are the rows redrawn.
+const mockDrawn = new Set<string>();
+jest.mock('../ui/kit/avatar', () => {
+  const actual = jest.requireActual('../ui/kit/avatar');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    Avatar: (p: { token: string }) => {
+      mockDrawn.add(p.token);
+      return createElement(actual.Avatar, p);
+    },
+  };
+});
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
 
@@ -32,6 +47,11 @@ function oneRowTick(n: number) {
   return r;
 }
 
+/** The same reply, later: only the service's clock moved. */
+function clockTick(n: number) {
+  return { ...recorded, now: recorded.now + 2 * (n + 1) };
+}
+
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -49,6 +69,7 @@ it('prints the commit times of a full build and of a one-row tick', async () => 
   const ticks: number[] = [];
   const buildWall: number[] = [];
   const tickWall: number[] = [];
+  const clockRedrawn: number[] = [];
   for (let b = 0; b < BUILDS; b++) {
     body = recorded;
     const view = render(
@@ -66,6 +87,15 @@ it('prints the commit times of a full build and of a one-row tick', async () => 
     builds.push(commits.reduce((a, c) => a + c, 0));
 
     if (b === 0) {
+      for (let t = 0; t < TICKS; t++) {
+        body = clockTick(t);
+        mockDrawn.clear();
+        await act(async () => {
+          jest.advanceTimersByTime(2000);
+        });
+        await settle();
+        clockRedrawn.push(mockDrawn.size);
+      }
       for (let t = 0; t < TICKS; t++) {
         body = oneRowTick(t);
         commits = [];
@@ -95,6 +125,7 @@ it('prints the commit times of a full build and of a one-row tick', async () => 
     `    full build     ${ms(B.median)} median   ${ms(B.p90)} p90   (${warm.length} builds)`,
     `    one-row tick   ${ms(T.median)} median   ${ms(T.p90)} p90   (${ticks.length - 1} ticks)`,
     `    tick / build   ${(T.median / B.median).toFixed(3)}`,
+    `  rows redrawn by a poll where only the clock moved   ${Math.max(...clockRedrawn)}   (most over ${clockRedrawn.length} polls)`,
     `  wall time from reply to commit`,
     `    full build     ${ms(BW.median)} median   ${ms(BW.p90)} p90`,
     `    one-row tick   ${ms(TW.median)} median   ${ms(TW.p90)} p90`,
