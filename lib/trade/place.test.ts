@@ -64,6 +64,27 @@ describe('place', () => {
     expect(mockSecure.items.has(PENDING_KEY)).toBe(false);
   });
 
+  it('reports the first step at the press, before the attempt is stored; the request leaves only once it is', async () => {
+    let stored: () => void = () => undefined;
+    const set = jest.spyOn(mockSecure, 'set').mockImplementationOnce(async (k, v) => {
+      await new Promise<void>((r) => (stored = r));
+      mockSecure.items.set(k, v);
+    });
+    api.mockImplementation(async (path: string) => (path === '/order' ? ok({ job_id: 9 }) : ok({ status: 'done', order: { status: 'filled' } })));
+    const seen: Receipt[] = [];
+    const done = place('buy', BUY, (x) => seen.push(x));
+    // Synchronously, in the same task as the press.
+    expect(seen.map((x) => x.steps[0].state)).toEqual(['run']);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(api).not.toHaveBeenCalled();
+    stored();
+    await done;
+    expect(api.mock.calls[0][0]).toBe('/order');
+    expect(JSON.parse(mockSecure.items.get(PENDING_KEY) ?? 'null')).toBeNull();
+    expect(set).toHaveBeenCalledWith(PENDING_KEY, expect.stringContaining(sent()[0].idem));
+    set.mockRestore();
+  });
+
   it('a time-out leaves the attempt pending; the re-send sends the very same kind, body and key', async () => {
     api.mockResolvedValueOnce(fail('timeout'));
     const first = await run('buy', BUY);

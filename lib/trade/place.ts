@@ -120,10 +120,11 @@ export async function place(
     attempt = { kind, body: copy, idem: newIdem(), ...currentOwner() };
   }
 
+  // The first step is drawn in the frame of the press; the request waits for the store.
+  report(startReceipt());
   // Stored before anything is sent, and waited for: a kill right after the request must
   // still find this attempt on the device, or the user would place it again under a new key.
   await setPending(attempt);
-  report(startReceipt());
 
   const res = await api<{ job_id?: unknown }>('/order', {
     method: 'POST',
