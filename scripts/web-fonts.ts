@@ -1,7 +1,7 @@
-// Regenerates the web build's font files: `npm run fonts:web`.
+// Regenerates the app's font files: `npm run fonts:web`.
 //
-// The phone app loads the faces' TTF files as they come. The browser instead gets WOFF2
-// files cut down to the characters the app draws: every printable ASCII and Latin-1
+// Both the browser and the phone get the faces cut down to the characters the app
+// draws (WOFF2 files for the browser, TTF files for the phone): every printable ASCII and Latin-1
 // character (names, addresses and amounts from the service), plus whatever else the
 // strings table, the formats and the screens write (dashes, the minus sign, arrows,
 // subscript digits...). Chinese is left to the system's faces, as on the phone.
@@ -12,6 +12,7 @@
 //   public/index.html                 the page template: preloads the faces the first
 //                                     screen draws and links the rules, between markers
 //   ui/kit/fonts-files.ts             the family names, their files and the first faces
+//   assets/fonts/<file>.ttf           the phone's files, the same cut (ui/kit/fonts.ts)
 // Names carry a content hash, so the service can let browsers keep them for good.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,6 +21,7 @@ import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'public/fonts');
+const PHONE_OUT = path.join(ROOT, 'assets/fonts');
 const URL_BASE = '/fonts/';
 
 type Face = { file: string; ttf: string };
@@ -58,6 +60,9 @@ const FAMILIES: Record<string, keyof typeof FACES> = {
 // The files the Signals tab and the tab bar draw with, which the page preloads and the
 // first paint waits for (briefly); the mono face comes later, when a screen needs it.
 const FIRST: (keyof typeof FACES)[] = ['n400', 'n500', 'n600', 'n700', 'g500', 'g600', 'g700'];
+
+// The features a phone's text engine applies by default (shaping, marks, kerning, ligatures).
+const PHONE_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'calt', 'clig', 'rlig', 'rclt', 'curs', 'dist', 'abvm', 'blwm'];
 
 // Where the app's own texts are: the strings table, the formats and every screen.
 const TEXT_DIRS = ['lib', 'ui', 'routes'];
@@ -112,6 +117,8 @@ async function main() {
   const text = appChars();
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
+  fs.rmSync(PHONE_OUT, { recursive: true, force: true });
+  fs.mkdirSync(PHONE_OUT, { recursive: true });
 
   const urls: Record<string, string> = {};
   let total = 0;
@@ -123,13 +130,21 @@ async function main() {
     fs.writeFileSync(path.join(OUT, name), woff2);
     urls[key] = URL_BASE + name;
     total += woff2.length;
-    console.log(`${name.padEnd(32)} ${(ttf.length / 1024).toFixed(0).padStart(5)} KB TTF -> ${(woff2.length / 1024).toFixed(1).padStart(5)} KB`);
+    // The phone's file: the bundler names it by its content hash itself. Its text engine
+    // applies only the default features, and the app turns on no other there, so the
+    // alternates that only other features reach are left out.
+    const cut = await subsetFont(ttf, text, { targetFormat: 'sfnt', keepFeatures: PHONE_FEATURES });
+    fs.writeFileSync(path.join(PHONE_OUT, `${face.file}.ttf`), cut);
+    console.log(
+      `${name.padEnd(32)} ${(ttf.length / 1024).toFixed(0).padStart(5)} KB TTF -> ${(woff2.length / 1024).toFixed(1).padStart(5)} KB, phone ${(cut.length / 1024).toFixed(1).padStart(5)} KB`,
+    );
   }
 
   // The faces' licence (SIL Open Font License) goes with the files.
   for (const [face, pkg] of [['display', 'space-grotesk'], ['text', 'inter'], ['mono', 'jetbrains-mono']]) {
     const lic = require.resolve(`@expo-google-fonts/${pkg}/LICENSE_FONT`, { paths: [ROOT] });
     fs.copyFileSync(lic, path.join(OUT, `LICENSE-${face}.txt`));
+    fs.copyFileSync(lic, path.join(PHONE_OUT, `LICENSE-${face}.txt`));
   }
 
   // `swap`: a face that is late never hides text; the first paint waits for the first

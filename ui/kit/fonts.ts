@@ -1,35 +1,37 @@
-// The phone's font files: the TTF files of the three faces, one per weight the theme
-// draws with (see FONTS in theme.ts for the family names). The web build has its own
-// smaller files (fonts.web.ts).
+// The phone's font files: the faces' TTF files cut down to the characters the app draws
+// (assets/fonts, written by scripts/web-fonts.ts beside the web build's files), one per
+// weight the theme draws with (see FONTS in theme.ts for the family names). Chinese is
+// drawn by the system's faces, as before the cut.
 import { useFonts } from 'expo-font';
 
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
-import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
+// Font files are assets: the bundler takes them by require.
+const G500 = require('../../assets/fonts/display-500.ttf');
+const G600 = require('../../assets/fonts/display-600.ttf');
+const G700 = require('../../assets/fonts/display-700.ttf');
+const N400 = require('../../assets/fonts/text-400.ttf');
+const N500 = require('../../assets/fonts/text-500.ttf');
+const N600 = require('../../assets/fonts/text-600.ttf');
+const N700 = require('../../assets/fonts/text-700.ttf');
+const M500 = require('../../assets/fonts/mono-500.ttf');
+const M600 = require('../../assets/fonts/mono-600.ttf');
 
 // Family name (face + weight) -> file. Neither the display face nor the text face ships a
 // 650 file: 650 is served by the 600 (SemiBold) file in both, so it reads as semi-bold
 // emphasis. The display face has no 800 file either; 800 uses its 700 (Bold). Nothing
 // draws the display face at 400 or the text face at 800, so those files are not shipped.
 export const FONTS = {
-  g500: SpaceGrotesk_500Medium,
-  g600: SpaceGrotesk_600SemiBold,
-  g650: SpaceGrotesk_600SemiBold,
-  g700: SpaceGrotesk_700Bold,
-  g800: SpaceGrotesk_700Bold,
-  n400: Inter_400Regular,
-  n500: Inter_500Medium,
-  n600: Inter_600SemiBold,
-  n650: Inter_600SemiBold,
-  n700: Inter_700Bold,
-  m500: JetBrainsMono_500Medium,
-  m600: JetBrainsMono_600SemiBold,
+  g500: G500,
+  g600: G600,
+  g650: G600,
+  g700: G700,
+  g800: G700,
+  n400: N400,
+  n500: N500,
+  n600: N600,
+  n650: N600,
+  n700: N700,
+  m500: M500,
+  m600: M600,
 } as const;
 
 /**
