@@ -1,11 +1,15 @@
 import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
 
 import { useT } from '../../lib/texts/i18n';
 import { TabBar, TabScene } from '../../ui/chrome';
+import { prefetchTabs } from '../../ui/chrome/prefetch-tabs';
 import { C } from '../../ui/kit/theme';
 
 export default function TabsLayout() {
   const t = useT();
+  // The other tabs' screens are made ready while the first one is looked at.
+  useEffect(() => prefetchTabs(), []);
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg0 } }}
