@@ -31,7 +31,8 @@ export function actStep<R>(s: Acts<R>, e: ActEvent<R>): Acts<R> {
     case 'started':
       // A second press while the first is out changes nothing: it is the same intent.
       if (entry(s, e.intent)?.phase === 'sending') return s;
-      return { ...s, [e.intent]: { phase: 'sending', sel: e.sel, void: false } };
+      // Moved to the end: the entries stay in the order their actions began.
+      return { ...without(s, e.intent), [e.intent]: { phase: 'sending', sel: e.sel, void: false } };
     case 'answered': {
       const cur = entry(s, e.intent);
       if (cur?.phase !== 'sending') return s;
@@ -57,8 +58,21 @@ export function actStep<R>(s: Acts<R>, e: ActEvent<R>): Acts<R> {
 
 export const isSending = <R>(s: Acts<R>, intent: string): boolean => entry(s, intent)?.phase === 'sending';
 
+/** The selection the intent is out for, or none when it is not out. */
+export function sendingFor<R>(s: Acts<R>, intent: string): string | null {
+  const a = entry(s, intent);
+  return a?.phase === 'sending' ? a.sel : null;
+}
+
 /** The answer of the intent, when it was asked for this selection. */
 export function answerFor<R>(s: Acts<R>, intent: string, sel: string): R | undefined {
   const a = entry(s, intent);
   return a?.phase === 'done' && a.sel === sel ? a.out : undefined;
+}
+
+/** The answer of the action begun last among those that match, e.g. for one note line. */
+export function lastAnswer<R>(s: Acts<R>, match: (intent: string, sel: string) => boolean = () => true): R | undefined {
+  let out: R | undefined;
+  for (const [intent, a] of Object.entries(s)) if (a?.phase === 'done' && match(intent, a.sel)) out = a.out;
+  return out;
 }

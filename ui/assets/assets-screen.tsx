@@ -204,12 +204,15 @@ export function Assets() {
       return next;
     });
   }, []);
+  // Held in a ref as well: a second press in the same frame must already find it running.
+  const cancelling = useRef(new Set<string>());
   const onCancel = useCallback(
     (o: OrderView) => {
-      if (busyIds.has(o.id)) return;
-      void cancelFlow(o, setBusy, () => void reloadRef.current?.());
+      if (cancelling.current.has(o.id)) return;
+      cancelling.current.add(o.id);
+      void cancelFlow(o, setBusy, () => void reloadRef.current?.()).finally(() => cancelling.current.delete(o.id));
     },
-    [busyIds, setBusy],
+    [setBusy],
   );
 
   const [pulling, setPulling] = useState(false);

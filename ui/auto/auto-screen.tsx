@@ -29,6 +29,7 @@ import { useT } from '../../lib/texts/i18n';
 import { ask } from '../funds/confirm';
 import { SignInFirst, fieldStyle } from '../funds/fields';
 import { Btn, Card, H, Loading, Note, Row, Toggle, type NoteTone } from '../kit/kit';
+import { useActions } from '../kit/use-actions';
 import { Page } from '../kit/page';
 import { Chip, Tag } from '../kit/tags';
 import { Field, Txt } from '../kit/text';
@@ -41,8 +42,10 @@ export function AutoScreen() {
   const [auto, setAuto] = useState<AutoView | null>(null);
   const [copy, setCopy] = useState<CopyView | null>(null);
   const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [note, setNote] = useState<Shown | null>(null);
+  // Every save is single-flight on its own: the switch, the chain's amounts, each copy
+  // wallet's pause and delete, the add. The note is the answer begun last, among those of
+  // the chosen chain or of no chain.
+  const acts = useActions<Shown>();
   const [chain, setChain] = useState<AutoChain>('sol');
   const [amount, setAmount] = useState('');
   const [budget, setBudget] = useState('');
@@ -90,50 +93,51 @@ export function AutoScreen() {
     return t(e.key, e.vars);
   };
 
-  const autoWrite = async (op: string, config: AutoConfig) => {
-    setBusy(op);
-    setNote(null);
-    const r = await writeAuto(config);
-    if (!alive.current) return;
-    setBusy(null);
-    if (r.ok && r.data?.view) {
-      setAuto(r.data.view);
-      setNote(r.data.wait_funds ? { text: t('autoWaitFunds'), tone: 'warn' } : { text: t('saved'), tone: 'ok' });
-    } else {
-      setNote({ text: errText(r.ok ? r.data?.error : r.error), tone: 'err' });
-    }
-  };
+  const autoWrite = (op: string, sel: string, config: AutoConfig) =>
+    acts.run(op, sel, async () => {
+      const r = await writeAuto(config);
+      if (r.ok && r.data?.view) {
+        if (alive.current) setAuto(r.data.view);
+        return r.data.wait_funds ? { text: t('autoWaitFunds'), tone: 'warn' } : { text: t('saved'), tone: 'ok' };
+      }
+      return { text: errText(r.ok ? r.data?.error : r.error), tone: 'err' };
+    });
 
-  const copyWrite = async (op: string, fields: Record<string, unknown>): Promise<boolean> => {
-    setBusy(op);
-    setNote(null);
-    const r = await writeCopy(fields);
-    if (!alive.current) return false;
-    setBusy(null);
-    if (!r.ok) {
-      setNote({ text: errText(r.error), tone: 'err' });
-      return false;
-    }
-    if (r.data?.view) {
-      setCopy(r.data.view);
-      setNote({ text: t('saved'), tone: 'ok' });
-    } else void load();
-    return true;
-  };
+  const copyWrite = (op: string, sel: string, fields: () => Promise<Record<string, unknown> | null>, done?: () => void) =>
+    acts.run(op, sel, async () => {
+      const body = await fields();
+      if (!body) return undefined;
+      const r = await writeCopy(body);
+      if (!r.ok) return { text: errText(r.error), tone: 'err' };
+      if (alive.current) done?.();
+      if (r.data?.view) {
+        if (alive.current) setCopy(r.data.view);
+        return { text: t('saved'), tone: 'ok' };
+      }
+      if (alive.current) void load();
+      return undefined;
+    });
 
-  const remove = async (w: CopyWallet) => {
-    const go = await ask({ title: t('copyDelQ'), message: w.label || w.address, cancel: t('cancelL'), go: t('del'), destructive: true });
-    if (go) void copyWrite(`d${w.id}`, { op: 'delete', id: w.id });
-  };
+  const remove = (w: CopyWallet) =>
+    copyWrite(`d${w.id}`, '', async () => {
+      const go = await ask({ title: t('copyDelQ'), message: w.label || w.address, cancel: t('cancelL'), go: t('del'), destructive: true });
+      return go ? { op: 'delete', id: w.id } : null;
+    });
 
-  const add = async () => {
-    const done = await copyWrite('add', addBody(chain, addr, label, copyAmt));
-    if (done && alive.current) {
-      setAddr('');
-      setLabel('');
-      setCopyAmt('');
-    }
-  };
+  const add = () =>
+    copyWrite(
+      'add',
+      chain,
+      async () => addBody(chain, addr, label, copyAmt),
+      () => {
+        setAddr('');
+        setLabel('');
+        setCopyAmt('');
+      },
+    );
+
+  const note = acts.last((_intent, sel) => sel === '' || sel === chain);
+  const busy = (op: string) => acts.busy(op);
 
   if (st === 'out') return <SignInFirst title={t('gAuto')} />;
   if (!auto) {
@@ -163,7 +167,7 @@ export function AutoScreen() {
           first
           k={t('autoOn')}
           sub={t('autoOnP')}
-          right={<Toggle on={cfg.enabled === true} busy={busy === 'on'} onChange={(v) => void autoWrite('on', { enabled: v })} />}
+          right={<Toggle on={cfg.enabled === true} busy={busy('on')} onChange={(v) => void autoWrite('on', '', { enabled: v })} />}
         />
         {auto.last24h ? <Row k={t('auto24')} v={t('auto24V', { n: auto.last24h.n ?? 0, o: auto.last24h.open ?? 0 })} /> : null}
         {auto.last_skip ? <Row k={t('autoSkip')} sub={skipText(auto.last_skip)} /> : null}
@@ -175,7 +179,7 @@ export function AutoScreen() {
         <LabeledField label={t('autoAmt', { u: unit })} value={amount} onChange={(v) => setAmount(decimalTyped(v))} keyboard="decimal-pad" testID="auto-amount" />
         <LabeledField label={t('autoBudget', { u: unit })} value={budget} onChange={(v) => setBudget(decimalTyped(v))} keyboard="decimal-pad" testID="auto-budget" />
         <LabeledField label={t('autoMaxOpen')} value={maxOpen} onChange={(v) => setMaxOpen(digitsTyped(v))} keyboard="number-pad" testID="auto-max-open" />
-        <Btn gold label={t('save')} busy={busy === 'cfg'} onPress={() => void autoWrite('cfg', saveConfig(auto, chain, { amount, budget, maxOpen }))} />
+        <Btn gold label={t('save')} busy={busy(`cfg${chain}`)} onPress={() => void autoWrite(`cfg${chain}`, chain, saveConfig(auto, chain, { amount, budget, maxOpen }))} />
         <Txt variant="hint" color={C.fg3}>
           {t('autoSetP')}
         </Txt>
@@ -196,10 +200,10 @@ export function AutoScreen() {
                 <Btn
                   small
                   label={w.on === false ? t('copyResume') : t('copyPause')}
-                  busy={busy === `p${w.id}`}
-                  onPress={() => void copyWrite(`p${w.id}`, { op: w.on === false ? 'resume' : 'pause', id: w.id })}
+                  busy={busy(`p${w.id}`)}
+                  onPress={() => void copyWrite(`p${w.id}`, '', async () => ({ op: w.on === false ? 'resume' : 'pause', id: w.id }))}
                 />
-                <Btn small danger label={t('del')} busy={busy === `d${w.id}`} onPress={() => void remove(w)} />
+                <Btn small danger label={t('del')} busy={busy(`d${w.id}`)} onPress={() => void remove(w)} />
               </View>
             }
           />
@@ -234,7 +238,7 @@ export function AutoScreen() {
             testID="copy-amount"
           />
         </View>
-        <Btn gold label={t('copyAddGo')} busy={busy === 'add'} disabled={!canAdd(addr)} onPress={() => void add()} />
+        <Btn gold label={t('copyAddGo')} busy={busy('add')} disabled={!canAdd(addr)} onPress={() => void add()} />
         <Txt variant="hint" color={C.fg3}>
           {t('copyAddP')}
         </Txt>

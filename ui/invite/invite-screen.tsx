@@ -15,6 +15,7 @@ import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Txt } from '../kit/text';
 import { SignInFirst } from '../funds/fields';
+import { useActions } from '../kit/use-actions';
 import { C } from '../kit/theme';
 
 export function InviteScreen() {
@@ -23,8 +24,9 @@ export function InviteScreen() {
   const me = useAcct((s) => s.me);
   const [info, setInfo] = useState<InviteInfo | null>(null);
   const [failed, setFailed] = useState(false);
-  const [running, setRunning] = useState<string | null>(null);
-  const [note, setNote] = useState<{ text: string; tone: NoteTone } | null>(null);
+  // One withdrawal per chain at a time; the note is the answer of the one begun last.
+  const acts = useActions<{ text: string; tone: NoteTone }>();
+  const note = acts.last();
   const [flash, showFlash] = useFlash();
   const alive = useRef(true);
   useEffect(() => {
@@ -50,21 +52,17 @@ export function InviteScreen() {
     void Promise.resolve().then(load);
   }, [st, load]);
 
-  const withdraw = async (chain: string) => {
-    setRunning(chain);
-    setNote(null);
-    const r = await withdrawRebate(chain);
-    if (!alive.current) return;
-    setRunning(null);
-    if (r.done) {
-      setNote({ text: t('invWdOk'), tone: 'ok' });
-      void load();
-      return;
-    }
-    // An outcome that cannot be known reads as such; a retry sends the same key.
-    const n = failNote(r);
-    setNote({ text: t(n.key, n.vars), tone: r.unknown ? 'warn' : 'err' });
-  };
+  const withdraw = (chain: string) =>
+    acts.run(`wd${chain}`, chain, async () => {
+      const r = await withdrawRebate(chain);
+      if (r.done) {
+        if (alive.current) void load();
+        return { text: t('invWdOk'), tone: 'ok' };
+      }
+      // An outcome that cannot be known reads as such; a retry sends the same key.
+      const n = failNote(r);
+      return { text: t(n.key, n.vars), tone: r.unknown ? 'warn' : 'err' };
+    });
 
   if (st === 'out') return <SignInFirst title={t('gInvite')} />;
   if (!info) {
@@ -127,7 +125,7 @@ export function InviteScreen() {
             sub={t('invRow', { e: rebateNum(c.earned), p: rebateNum(c.pending), u: c.sym, m: String(c.min) })}
             v={`${rebateNum(c.available)} ${c.sym}`}
             right={
-              showWithdraw(c, inApp) ? <Btn small label={t('invWd')} busy={running === c.chain} onPress={() => void withdraw(c.chain)} /> : undefined
+              showWithdraw(c, inApp) ? <Btn small label={t('invWd')} busy={acts.busy(`wd${c.chain}`)} onPress={() => void withdraw(c.chain)} /> : undefined
             }
           />
         ))}

@@ -2,7 +2,7 @@
 // in the same frame already finds its intent busy) and mirrored into state for drawing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { actStep, answerFor, isSending, type ActEvent, type Acts } from '../../lib/async/action';
+import { actStep, answerFor, isSending, lastAnswer, sendingFor, type ActEvent, type Acts } from '../../lib/async/action';
 import { useSession } from '../../lib/session/store';
 
 const sessionId = () => useSession.getState().sess?.session ?? null;
@@ -15,7 +15,11 @@ export type Actions<R> = {
    */
   run: (intent: string, sel: string, call: () => Promise<R | undefined>) => Promise<void>;
   busy: (intent: string) => boolean;
+  /** The selection the intent is out for, or null. */
+  busyFor: (intent: string) => string | null;
   answer: (intent: string, sel: string) => R | undefined;
+  /** The answer of the matching action begun last. */
+  last: (match?: (intent: string, sel: string) => boolean) => R | undefined;
   /** Drop the held answers (of one intent, or all) and those still on their way. */
   forget: (intent?: string) => void;
 };
@@ -69,6 +73,8 @@ export function useActions<R>(): Actions<R> {
     run,
     forget,
     busy: (intent) => isSending(acts, intent),
+    busyFor: (intent) => sendingFor(acts, intent),
     answer: (intent, sel) => answerFor(acts, intent, sel),
+    last: (match) => lastAnswer(acts, match),
   };
 }

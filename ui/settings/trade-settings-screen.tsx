@@ -31,6 +31,7 @@ import { useT } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
 import { SignInFirst, fieldStyle } from '../funds/fields';
 import { Btn, Card, H, Loading, Note, Row, Toggle } from '../kit/kit';
+import { useActions } from '../kit/use-actions';
 import { Page } from '../kit/page';
 import { Key } from '../kit/state-widgets';
 import { Chip } from '../kit/tags';
@@ -47,8 +48,9 @@ export function TradeSettingsScreen() {
   const [picked, setChain] = useState('sol');
   const [fields, setFields] = useState<string[]>(() => amountFields(null));
   const [cap, setCap] = useState('');
-  const [busy, setBusy] = useState<string | null>(null);
-  const [note, setNote] = useState<SetNote | null>(null);
+  // Each setting saves single-flight on its own; the note is the answer of the save begun
+  // last, among those of the chosen chain or of no chain.
+  const acts = useActions<SetNote>();
   // Bumped after a save, so the fields refill from the reloaded record even when it holds
   // what it held before.
   const [saves, setSaves] = useState(0);
@@ -73,18 +75,20 @@ export function TradeSettingsScreen() {
     setCap(capText(me, chain));
   }
 
-  const save = async (op: string, body: Record<string, unknown>) => {
-    setBusy(op);
-    setNote(null);
-    const r = await runConfig(body);
-    if (!alive.current) return;
-    setBusy(null);
-    setNote(configNote(r));
-    if (r.ok) {
-      await loadAcctAfter();
-      if (alive.current) setSaves((n) => n + 1);
-    }
-  };
+  // One intent per setting (the slippage, the sell rule, a chain's daily cap...), whichever
+  // of its keys was pressed: a second choice waits until the first has its answer.
+  const save = (op: string, sel: string, body: Record<string, unknown>) =>
+    acts.run(op, sel, async () => {
+      const r = await runConfig(body);
+      if (r.ok) {
+        await loadAcctAfter();
+        if (alive.current) setSaves((n) => n + 1);
+      }
+      return configNote(r);
+    });
+  // A chain's presets and daily cap speak only while that chain is chosen.
+  const note = acts.last((op) => !/^(pre|cap)/.test(op) || op === `pre${chain}` || op === `cap${chain}`);
+  const busyOn = (op: string, sel: string) => acts.busyFor(op) === sel;
 
   if (st === 'out') return <SignInFirst title={t('tradeSet')} />;
   if (!meOk) {
@@ -115,7 +119,7 @@ export function TradeSettingsScreen() {
         <>
           <Note tone="warn" text={t('pendSet', { h: pendHours(pending.left_s) })} />
           <View style={{ marginHorizontal: 16, alignItems: 'flex-start' }}>
-            <Key label={t('pendCancel')} busy={busy === 'pc'} onPress={() => void save('pc', { kind: 'settings', cancel_pending: true })} />
+            <Key label={t('pendCancel')} busy={busyOn('pc', '')} onPress={() => void save('pc', '', { kind: 'settings', cancel_pending: true })} />
           </View>
         </>
       ) : null}
@@ -150,9 +154,9 @@ export function TradeSettingsScreen() {
         <Btn
           gold
           label={t('save')}
-          busy={busy === 'pre'}
+          busy={busyOn(`pre${chain}`, chain)}
           disabled={!canSavePresets(toSave)}
-          onPress={() => void save('pre', { kind: 'settings', chain, presets: toSave })}
+          onPress={() => void save(`pre${chain}`, chain, { kind: 'settings', chain, presets: toSave })}
         />
       </Card>
 
@@ -163,17 +167,15 @@ export function TradeSettingsScreen() {
             <Chip
               key={bps}
               on={bps === trade?.slippage_bps}
-              label={busy === `slip${bps}` ? '…' : slipLabel(bps)}
-              onPress={() => {
-                if (busy !== `slip${bps}`) void save(`slip${bps}`, { kind: 'settings', slippage_bps: bps });
-              }}
+              label={busyOn('slip', String(bps)) ? '…' : slipLabel(bps)}
+              onPress={() => void save('slip', String(bps), { kind: 'settings', slippage_bps: bps })}
             />
           ))}
         </View>
         <Row
           k={t('mevL')}
           sub={t('mevP')}
-          right={<Toggle on={mevOn} busy={busy === 'mev'} onChange={(v) => void save('mev', { kind: 'settings', anti_mev: v })} />}
+          right={<Toggle on={mevOn} busy={acts.busy('mev')} onChange={(v) => void save('mev', '', { kind: 'settings', anti_mev: v })} />}
         />
       </Card>
 
@@ -199,15 +201,15 @@ export function TradeSettingsScreen() {
                 gold
                 style={{ flex: 1 }}
                 label={t('save')}
-                busy={busy === 'cap'}
+                busy={busyOn(`cap${chain}`, 'set')}
                 disabled={capSend === null || capOver}
-                onPress={() => capSend && void save('cap', { kind: 'settings', daily_cap: { [chain]: capSend } })}
+                onPress={() => capSend && void save(`cap${chain}`, 'set', { kind: 'settings', daily_cap: { [chain]: capSend } })}
               />
               <Btn
                 style={{ flex: 1 }}
                 label={t('capClear')}
-                busy={busy === 'capx'}
-                onPress={() => void save('capx', { kind: 'settings', daily_cap: { [chain]: null } })}
+                busy={busyOn(`cap${chain}`, 'clear')}
+                onPress={() => void save(`cap${chain}`, 'clear', { kind: 'settings', daily_cap: { [chain]: null } })}
               />
             </View>
           </Card>
@@ -221,18 +223,14 @@ export function TradeSettingsScreen() {
             <Chip
               key={r}
               on={rule === r}
-              label={busy === `st${r}` ? '…' : t(RULE_KEY[r])}
-              onPress={() => {
-                if (busy !== `st${r}`) void save(`st${r}`, { kind: 'strategy', scope: 'default', mode: 'preset', tag: r });
-              }}
+              label={busyOn('rule', r) ? '…' : t(RULE_KEY[r])}
+              onPress={() => void save('rule', r, { kind: 'strategy', scope: 'default', mode: 'preset', tag: r })}
             />
           ))}
           <Chip
             on={rule === null}
-            label={busy === 'stoff' ? '…' : t('secOff')}
-            onPress={() => {
-              if (busy !== 'stoff') void save('stoff', { kind: 'strategy', scope: 'default', mode: 'off' });
-            }}
+            label={busyOn('rule', 'off') ? '…' : t('secOff')}
+            onPress={() => void save('rule', 'off', { kind: 'strategy', scope: 'default', mode: 'off' })}
           />
         </View>
         <Txt variant="hint" color={C.fg3}>

@@ -3,7 +3,7 @@
 // to withdraw, import and export.
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { SITE_ORIGIN } from '../../lib/app/config';
@@ -23,6 +23,7 @@ import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
 import { SignInFirst } from '../funds/fields';
+import { useActions } from '../kit/use-actions';
 import { own } from '../../lib/texts/own';
 
 export const FAM_CHAINS: Record<Fam, readonly string[]> = { sol: ['sol'], evm: ['bsc', 'base', 'rbh', 'arc'] };
@@ -109,29 +110,25 @@ export function WalletScreen() {
   const meOk = useAcct((s) => s.meOk);
   const balances = useAcct((s) => s.balances);
   const load = useAcct((s) => s.load);
-  const [writing, setWriting] = useState<string | null>(null);
-  // A result shows beside the family whose button was pressed (the page can be long), or at
-  // the top for setting the wallets up.
-  const [note, setNote] = useState<{ text: string; tone: NoteTone; fam?: Fam } | null>(null);
+  // Each write is single-flight on its own (setting up, a new wallet per family, a trading
+  // wallet per family); a result shows beside the family whose button was pressed (the page
+  // can be long), or at the top for setting the wallets up.
+  const acts = useActions<{ text: string; tone: NoteTone }>();
+  const { run } = acts;
   const [flash, setFlash] = useFlash();
 
   // Stable handlers, so a wallet card redraws only when its own wallet, balances or busy
   // state change.
   const write = useCallback(
-    async (key: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk', fam?: Fam) => {
-      setWriting(key);
-      setNote(null);
-      const r = await call();
-      setWriting(null);
-      if (r.ok) {
-        setNote({ text: t(okKey), tone: 'ok', fam });
+    (intent: string, sel: string, call: () => Promise<ApiResult>, okKey: 'wActOk' | 'wNewOk' | 'wDefOk') =>
+      run(intent, sel, async () => {
+        const r = await call();
+        if (!r.ok) return { text: walletErr(t, r.error, r.status), tone: 'err' };
         // A load that began before the write would show the wallets as they were.
         await loadAcctAfter();
-      } else {
-        setNote({ text: walletErr(t, r.error, r.status), tone: 'err', fam });
-      }
-    },
-    [t],
+        return { text: t(okKey), tone: 'ok' };
+      }),
+    [t, run],
   );
 
   const copy = useCallback(
@@ -147,7 +144,7 @@ export function WalletScreen() {
   );
 
   const makeDefault = useCallback(
-    (fam: Fam, idx: number) => void write(`def${fam}${idx}`, () => setDefaultWallet(fam, idx), 'wDefOk', fam),
+    (fam: Fam, idx: number) => void write(`def${fam}`, String(idx), () => setDefaultWallet(fam, idx), 'wDefOk'),
     [write],
   );
 
@@ -166,14 +163,14 @@ export function WalletScreen() {
 
   return (
     <Page title={t('gWallet')} onRefresh={() => void load()} flash={flash}>
-      {note && !note.fam ? <Note text={note.text} tone={note.tone} /> : null}
+      {acts.answer('act', '') ? <Note text={acts.answer('act', '')!.text} tone={acts.answer('act', '')!.tone} /> : null}
       {activate ? (
         <Card style={{ paddingVertical: 16, gap: 10 }}>
           <Txt variant="subtitle">{t('wActT')}</Txt>
           <Txt variant="body" color={C.fg2}>
             {t('wActP')}
           </Txt>
-          <Btn gold label={t('wActGo')} busy={writing === 'act'} onPress={() => void write('act', activateWallets, 'wActOk')} />
+          <Btn gold label={t('wActGo')} busy={acts.busy('act')} onPress={() => void write('act', '', activateWallets, 'wActOk')} />
         </Card>
       ) : !any ? (
         <Note tone="warn" text={t('wNoneP')} />
@@ -182,18 +179,19 @@ export function WalletScreen() {
       {(['sol', 'evm'] as const).map((fam) => {
         const mine = wallets.filter((w) => (fam === 'sol' ? w.fam === 'sol' : w.fam !== 'sol'));
         if (!mine.length) return null;
+        const note = acts.last((intent) => intent === `new${fam}` || intent === `def${fam}`);
+        const defBusy = acts.busy(`def${fam}`);
         return (
           <View key={fam} style={{ gap: 12 }}>
             <H>{t(fam === 'sol' ? 'wFamSol' : 'wFamEvm')}</H>
             {mine.map((w, i) => {
-              const key = `def${fam}${walletIdx(w.idx)}`;
               return (
                 <WalletCard
                   key={`${w.fam}${w.idx}`}
                   w={w}
                   n={i + 1}
                   balances={balances}
-                  busy={writing === key}
+                  busy={defBusy}
                   onCopy={copy}
                   onDefault={makeDefault}
                 />
@@ -203,12 +201,12 @@ export function WalletScreen() {
               <Btn
                 small
                 label={t('wNew')}
-                busy={writing === `new${fam}`}
-                onPress={() => void write(`new${fam}`, () => newWallet(fam), 'wNewOk', fam)}
+                busy={acts.busy(`new${fam}`)}
+                onPress={() => void write(`new${fam}`, '', () => newWallet(fam), 'wNewOk')}
                 style={{ alignSelf: 'flex-start', marginLeft: 16 }}
               />
             ) : null}
-            {note?.fam === fam ? <Note text={note.text} tone={note.tone} /> : null}
+            {note ? <Note text={note.text} tone={note.tone} /> : null}
           </View>
         );
       })}
