@@ -31,13 +31,14 @@ export function actStep<R>(s: Acts<R>, e: ActEvent<R>): Acts<R> {
     case 'started':
       // A second press while the first is out changes nothing: it is the same intent.
       if (entry(s, e.intent)?.phase === 'sending') return s;
-      // Moved to the end: the entries stay in the order their actions began.
+      // Moved to the end: the entries stay in the order of their last change.
       return { ...without(s, e.intent), [e.intent]: { phase: 'sending', sel: e.sel, void: false } };
     case 'answered': {
       const cur = entry(s, e.intent);
       if (cur?.phase !== 'sending') return s;
       if (cur.void) return without(s, e.intent);
-      return { ...s, [e.intent]: { phase: 'done', sel: cur.sel, out: e.out } };
+      // Moved to the end again: a note line shows the answer that came last.
+      return { ...without(s, e.intent), [e.intent]: { phase: 'done', sel: cur.sel, out: e.out } };
     }
     case 'dropped':
       return entry(s, e.intent) ? without(s, e.intent) : s;
@@ -70,7 +71,7 @@ export function answerFor<R>(s: Acts<R>, intent: string, sel: string): R | undef
   return a?.phase === 'done' && a.sel === sel ? a.out : undefined;
 }
 
-/** The answer of the action begun last among those that match, e.g. for one note line. */
+/** The answer that came last among the actions that match, e.g. for one note line. */
 export function lastAnswer<R>(s: Acts<R>, match: (intent: string, sel: string) => boolean = () => true): R | undefined {
   let out: R | undefined;
   for (const [intent, a] of Object.entries(s)) if (a?.phase === 'done' && match(intent, a.sel)) out = a.out;

@@ -18,7 +18,7 @@ export type Actions<R> = {
   /** The selection the intent is out for, or null. */
   busyFor: (intent: string) => string | null;
   answer: (intent: string, sel: string) => R | undefined;
-  /** The answer of the matching action begun last. */
+  /** The answer that came last among the matching actions. */
   last: (match?: (intent: string, sel: string) => boolean) => R | undefined;
   /** Drop the held answers (of one intent, or all) and those still on their way. */
   forget: (intent?: string) => void;
