@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../app/start';
 import { fail, type ApiResult } from '../transport/api';
+import { STOP, startLoop } from './loop';
 
 export type FailClass = 'notfound' | 'server' | 'network' | 'timeout';
 
@@ -69,66 +70,44 @@ export function usePoll<T>(
 
   useEffect(() => {
     if (caller === null) return;
-    let cancelled = false;
-    let inFlight = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     let failN = 0;
-    const ctl = new AbortController();
 
     // The first update of a run starts from a clean state, whatever the previous run left.
     const update = (f: (s: Held<T>) => Held<T>) => setHeld((s) => f(s.run === run ? s : { ...START, run }));
 
-    const tick = async () => {
-      if (cancelled || inFlight) return;
-      inFlight = true;
-      update((s) => (s.busy ? s : { ...s, busy: true }));
-
-      let r: ApiResult;
-      try {
-        r = await fetchRef.current(ctl.signal);
-      } catch {
-        r = fail('network');
-      }
-      inFlight = false;
-      if (cancelled) return;
-
-      let value: T | null | undefined = null;
-      if (r.ok) {
-        try {
-          value = pickRef.current(r.data);
-        } catch {
-          value = null;
+    const loop = startLoop<ApiResult>({
+      fetch: (signal) => {
+        update((s) => (s.busy ? s : { ...s, busy: true }));
+        return fetchRef.current(signal);
+      },
+      thrown: () => fail('network'),
+      land: (r) => {
+        let value: T | null | undefined = null;
+        if (r.ok) {
+          try {
+            value = pickRef.current(r.data);
+          } catch {
+            value = null;
+          }
         }
-      }
-
-      if (value == null) {
-        failN += 1;
-        const cls: FailClass = r.ok ? 'server' : failOf(r);
-        update((s) => ({ ...s, failN, fail: cls, busy: false }));
-        // Nothing will appear at this address by asking again; only a kick tries once more.
-        if (cls === 'notfound') return;
-      } else {
-        failN = 0;
-        const got = value;
-        update((s) => ({ ...s, data: got, at: Date.now() / 1000, failN: 0, fail: null, busy: false }));
-      }
-      timer = setTimeout(tick, backoff(baseMs, failN));
-    };
-
-    // A kick during a fetch finds no timer and is turned away by the tick's own guard.
-    kickRef.current = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      void tick();
-    };
-
-    void tick();
+        if (value == null) {
+          failN += 1;
+          const cls: FailClass = r.ok ? 'server' : failOf(r);
+          update((s) => ({ ...s, failN, fail: cls, busy: false }));
+          // Nothing will appear at this address by asking again; only a kick tries once more.
+          if (cls === 'notfound') return STOP;
+        } else {
+          failN = 0;
+          const got = value;
+          update((s) => ({ ...s, data: got, at: Date.now() / 1000, failN: 0, fail: null, busy: false }));
+        }
+        return backoff(baseMs, failN);
+      },
+    });
+    kickRef.current = loop.kick;
 
     return () => {
-      cancelled = true;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      ctl.abort();
+      loop.stop();
       kickRef.current = () => {};
     };
   }, [run, baseMs, caller]);
