@@ -16,7 +16,7 @@ import { coins, unitsOf } from '../core/units';
 import { FEE_KEEP } from '../funds/routes';
 import { totpAt } from '../login/totp';
 import { SEED_IDS } from '../seed/seed';
-import type { Chain } from '../sim';
+import { rng, type Chain } from '../sim';
 import { startHarness, type Harness, type Sess } from '../testing/harness';
 import { GAS_RESERVE } from './engine';
 import { FAULT_AMOUNTS, type Fault } from './timeline';
@@ -27,17 +27,6 @@ const SEED = Number(process.env.LEDGER_SEED ?? 19);
 const STEPS = 400;
 const SCALE = 0.01;
 const DEST = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Acct = { key: string; uid: number; chain: Chain; paper: boolean; address: string; start: number; credits: number; debits: number };
 type Buy = { job: number; acct: Acct; amount: number; hold: number; limit: boolean; fault: Fault | null; token: string; open: boolean };
