@@ -2,8 +2,9 @@
 // one of them is shown, and the page's narrative call.
 import { useCallback, useEffect, useState } from 'react';
 
-import { api, type ApiResult } from '../transport/api';
-import { REAL_TIMERS, chainOk, tokenPath, type Timers } from './token-data';
+import { REAL_TIMERS, startLoop, type Timers } from '../async/loop';
+import { api, fail, type ApiResult } from '../transport/api';
+import { chainOk, tokenPath } from './token-data';
 import type { HoldersAnswer, Narrative } from './types';
 
 export const HOLDERS_MS = 45000;
@@ -13,8 +14,9 @@ export type HoldersFetch = (path: string, signal: AbortSignal) => Promise<ApiRes
 const fetchHolders: HoldersFetch = (path, signal) => api(path, { signal, timeoutMs: 15000 });
 
 /**
- * Loads now and every 45 s until stopped; answers that land after the stop are dropped.
- * A failure keeps the last answer and raises the flag.
+ * Loads now and on a 45 s beat until stopped (a beat that falls while a load is out passes);
+ * answers that land after the stop are dropped. A failure keeps the last answer and raises
+ * the flag.
  */
 export function startHoldersLoop(
   chain: string,
@@ -24,35 +26,19 @@ export function startHoldersLoop(
   timers: Timers = REAL_TIMERS,
 ): () => void {
   if (!chainOk(chain, token)) return () => {};
-  const ctl = new AbortController();
-  let closed = false;
   const path = '/holders' + tokenPath(chain, token);
-  const load = async () => {
-    let r: ApiResult;
-    try {
-      r = await fetch(path, ctl.signal);
-    } catch {
-      r = { ok: false, status: 0, data: null, error: 'network' };
-    }
-    if (closed) return;
-    if (r.ok && r.data && typeof r.data === 'object') emit({ d: r.data as HoldersAnswer, fail: false });
-    else emit({ fail: true });
-  };
-  // A fixed beat: the next load is due 45 s after this one started, answered or not.
-  let h: unknown = null;
-  const beat = () => {
-    h = timers.setTimeout(() => {
-      void load();
-      beat();
-    }, HOLDERS_MS);
-  };
-  void load();
-  beat();
-  return () => {
-    closed = true;
-    timers.clearTimeout(h);
-    ctl.abort();
-  };
+  const loop = startLoop<ApiResult>({
+    fetch: (signal) => fetch(path, signal),
+    thrown: () => fail('network'),
+    land: (r) => {
+      if (r.ok && r.data && typeof r.data === 'object') emit({ d: r.data as HoldersAnswer, fail: false });
+      else emit({ fail: true });
+      return 0;
+    },
+    beatMs: HOLDERS_MS,
+    timers,
+  });
+  return loop.stop;
 }
 
 export type Holders = { d: HoldersAnswer | null; fail: boolean; retry: () => void };

@@ -160,7 +160,7 @@ describe('the record loop', () => {
 });
 
 describe('the candle loop', () => {
-  it('reloads every 6 s for short periods and 15 s otherwise', () => {
+  it('reloads every 6 s for short periods and 15 s otherwise', async () => {
     for (const [p, ms] of [
       [1, 6000],
       [60, 15000],
@@ -168,6 +168,7 @@ describe('the candle loop', () => {
       const { calls, fetch } = service();
       const stop = startCandleLoop('sol', SOL, p, () => {}, fetch, timers);
       expect(calls[0].path).toBe(`/candles/sol/${SOL}?p=${p}`);
+      await calls[0].answer(ok({ bars: [] }));
       jest.advanceTimersByTime(ms - 1);
       expect(calls).toHaveLength(1);
       jest.advanceTimersByTime(1);
@@ -176,21 +177,23 @@ describe('the candle loop', () => {
     }
   });
 
-  it('drops a slow older answer that lands after a newer one', async () => {
+  it('sends no second load while a slow one is out, keeps the beat and lands only good answers', async () => {
     const { calls, fetch } = service();
     const got: number[] = [];
     const stop = startCandleLoop('sol', SOL, 60, (c) => got.push(c.bars.length), fetch, timers);
     jest.advanceTimersByTime(15000);
-    await calls[1].answer(ok({ bars: [[1, 1, 1, 1, 1, 1], [2, 1, 1, 1, 1, 1]] }));
-    await calls[0].answer(ok({ bars: [[1, 1, 1, 1, 1, 1]] }));
+    expect(calls).toHaveLength(1);
+    await calls[0].answer(ok({ bars: [[1, 1, 1, 1, 1, 1], [2, 1, 1, 1, 1, 1]] }));
     expect(got).toEqual([2]);
-    // A failed or malformed answer changes nothing.
+    // The next load goes on the beat, not a period after the slow answer.
     jest.advanceTimersByTime(15000);
-    await calls[2].answer(ok({ bars: 'no' }));
+    expect(calls).toHaveLength(2);
+    // A failed or malformed answer changes nothing.
+    await calls[1].answer(ok({ bars: 'no' }));
     expect(got).toEqual([2]);
     stop();
     jest.advanceTimersByTime(60000);
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(2);
   });
 });
 

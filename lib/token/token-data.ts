@@ -1,10 +1,11 @@
 // One token's data while its page is open: the record and the latest trades as one
-// single-flight tick with back-off, and the candles of the chosen period on their own timer.
+// single-flight tick with back-off, and the candles of the chosen period on their own beat.
 // The loops are plain objects so tests drive them with fake timers; the hook only binds
 // them to the page's lifetime and to React state.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../app/start';
+import { REAL_TIMERS, STOP, startLoop, type Timers } from '../async/loop';
 import { failOf, type FailClass } from '../async/poll';
 import { api, fail, type ApiResult } from '../transport/api';
 import type { ChainCode } from '../chains/chains';
@@ -75,15 +76,7 @@ export function tokenView(s: Pick<TokenLoad, 'tok' | 'failN' | 'fail'>): TokenVi
   return s.failN >= 2 || (s.failN > 0 && s.fail === 'notfound') ? 'stale' : 'ok';
 }
 
-export type Timers = {
-  setTimeout: (f: () => void, ms: number) => unknown;
-  clearTimeout: (h: unknown) => void;
-};
-
-export const REAL_TIMERS: Timers = {
-  setTimeout: (f, ms) => setTimeout(f, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+export { REAL_TIMERS, type Timers };
 
 export type TokenFetch = (path: string, signal: AbortSignal) => Promise<ApiResult>;
 
@@ -120,57 +113,31 @@ export function startTokenLoop(
     set(NOT_FOUND);
     return { retry: () => {}, stop: () => {} };
   }
-  state = LOAD_START;
   const p = tokenPath(chain, token);
-  const ctl = new AbortController();
-  let closed = false;
-  let inFlight = false;
-  let timer: unknown = null;
-
-  const tick = async () => {
-    if (closed || inFlight) return;
-    inFlight = true;
-    // Busy only shows beside a failure (the retry keys); a healthy tick stays one update.
-    if (!state.busy) {
-      state = { ...state, busy: true };
-      if (state.failN > 0) emit(state);
-    }
-    const [tokR, tradesR] = await Promise.all([
-      safely(fetch, '/token' + p, ctl.signal),
-      safely(fetch, '/trades' + p + '?limit=80', ctl.signal),
-    ]);
-    inFlight = false;
-    if (closed) return;
-    set(afterTick(state, tokR, tradesR, now() / 1000));
-    // Nothing will appear at this address by asking again; only a retry asks once more.
-    if (state.fail === 'notfound') return;
-    timer = timers.setTimeout(() => {
-      timer = null;
-      void tick();
-    }, tickDelay(state.failN));
-  };
-
-  void tick();
-
-  return {
-    retry() {
-      if (closed) return;
-      if (timer !== null) timers.clearTimeout(timer);
-      timer = null;
-      void tick();
+  const loop = startLoop<[ApiResult, ApiResult]>({
+    fetch: (signal) => {
+      // Busy only shows beside a failure (the retry keys); a healthy tick stays one update.
+      if (!state.busy) {
+        state = { ...state, busy: true };
+        if (state.failN > 0) emit(state);
+      }
+      return Promise.all([safely(fetch, '/token' + p, signal), safely(fetch, '/trades' + p + '?limit=80', signal)]);
     },
-    stop() {
-      closed = true;
-      if (timer !== null) timers.clearTimeout(timer);
-      timer = null;
-      ctl.abort();
+    thrown: () => [fail('network'), fail('network')],
+    land: ([tokR, tradesR]) => {
+      set(afterTick(state, tokR, tradesR, now() / 1000));
+      // Nothing will appear at this address by asking again; only a retry asks once more.
+      return state.fail === 'notfound' ? STOP : tickDelay(state.failN);
     },
-  };
+    timers,
+  });
+  return { retry: loop.kick, stop: loop.stop };
 }
 
 /**
- * Starts the candle timer of one token and period. Loads are not single-flight, so a slow
- * answer can land after a newer one: only answers newer than the newest applied are used.
+ * Starts the candle beat of one token and period: a load now and on every beat, a beat
+ * that falls while the previous load is out passing without a second one. Only a good
+ * answer replaces the candles.
  */
 export function startCandleLoop(
   chain: string,
@@ -182,35 +149,17 @@ export function startCandleLoop(
 ): () => void {
   if (!chainOk(chain, token)) return () => {};
   const path = '/candles' + tokenPath(chain, token) + '?p=' + period;
-  const ctl = new AbortController();
-  let closed = false;
-  let sent = 0;
-  let applied = 0;
-  let timer: unknown = null;
-
-  const load = async () => {
-    const n = ++sent;
-    const r = await safely(fetch, path, ctl.signal);
-    if (closed || n <= applied) return;
-    if (r.ok && r.data && Array.isArray(r.data.bars)) {
-      applied = n;
-      emit(r.data as CandleSet);
-    }
-  };
-  const loop = () => {
-    timer = timers.setTimeout(() => {
-      if (closed) return;
-      void load();
-      loop();
-    }, candleMs(period));
-  };
-  void load();
-  loop();
-  return () => {
-    closed = true;
-    if (timer !== null) timers.clearTimeout(timer);
-    ctl.abort();
-  };
+  const loop = startLoop<ApiResult>({
+    fetch: (signal) => fetch(path, signal),
+    thrown: () => fail('network'),
+    land: (r) => {
+      if (r.ok && r.data && Array.isArray(r.data.bars)) emit(r.data as CandleSet);
+      return 0;
+    },
+    beatMs: candleMs(period),
+    timers,
+  });
+  return loop.stop;
 }
 
 export type TokenData = TokenLoad & { candles: CandleSet | null; retry: () => void };
