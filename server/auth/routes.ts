@@ -35,7 +35,7 @@ export const area: Area = {
       const now = ctx.now();
       const ended = tx(ctx.db, () => {
         const n = sessions.endAll(user.id, now);
-        notes.add(user.id, 'security', 'Logged out on all devices', `Requested from ${session.device_name}.`, now);
+        notes.say(user.id, 'security', 'logout_all', { device: session.device_name }, now);
         return n;
       });
       return { ok: true, ended };
@@ -67,7 +67,7 @@ export const area: Area = {
         const now = ctx.now();
         tx(ctx.db, () => {
           sessions.end(target.id, now);
-          notes.add(user.id, 'security', 'Device logged out', `${target.device_name} was logged out.`, now);
+          notes.say(user.id, 'security', 'logout_one', { device: target.device_name }, now);
         });
         return { ok: true };
       },

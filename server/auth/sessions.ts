@@ -31,13 +31,7 @@ export function openSession(ctx: Ctx, user: UserRow, devicePub: string, deviceNa
     });
     if (sessions.deviceFirstSeen(user.id, devicePub) === null) {
       sessions.deviceAdd(user.id, devicePub, now);
-      notesStore(ctx.db).add(
-        user.id,
-        'security',
-        'New device signed in',
-        `${deviceName} signed in with ${via === 'tg' ? 'Telegram' : 'email and password'}. If this wasn't you, log out all devices from Security.`,
-        now,
-      );
+      notesStore(ctx.db).say(user.id, 'security', 'new_device', { device: deviceName, via: via === 'tg' ? 'tg' : 'email', advice: true }, now);
     }
   });
   return { token, session: id, expires_in: ttl };

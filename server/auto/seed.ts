@@ -24,5 +24,5 @@ export function seedAuto(ctx: Ctx, userId: number, now: number): void {
   buy('sol', 7, 16);
   buy('sol', 9, 40);
   const skipped = sim.listedToken('sol', 8);
-  auto.skipPut(userId, now - 2 * HOUR, sim.info('sol', skipped).symbol, 'Top 10 holders hold 62% (your limit is 40%)', 'max_top10');
+  auto.skipPut(userId, now - 2 * HOUR, sim.info('sol', skipped).symbol, 'max_top10', 62, 40);
 }

@@ -1,6 +1,9 @@
 // Statements of the auto area (auto/auto.sql).
 import { defineStore, tx } from '../db/store';
+import { skipText, type SkipWhy } from './skips';
 
+/** A skipped signal: its reason `why`, with `got` against the limit `lim` when it has figures. */
+export type SkipRow = { symbol: string; text: string; why: string; got: number | null; lim: number | null };
 export type LimitsRow = { max_open: number | null; min_progress: number | null; max_top10: number | null; max_dead: number | null };
 export type CopyRow = { id: number; chain: string; address: string; label: string; mode: string; amount: number | null; on_: number };
 export type FilterKind = 'source' | 'chain' | 'tier';
@@ -22,8 +25,8 @@ export const autoStore = defineStore((q, db) => {
     filterPut: q('INSERT INTO auto_filters (user_id, kind, ord, val) VALUES (?, ?, ?, ?)'),
     buysSince: q<{ chain: string; token: string }>('SELECT chain, token FROM auto_buys WHERE user_id = ? AND at >= ? ORDER BY at'),
     buyPut: q('INSERT INTO auto_buys (user_id, chain, token, symbol, at) VALUES (?, ?, ?, ?, ?)'),
-    lastSkip: q<{ symbol: string; text: string; why: string }>('SELECT symbol, text, why FROM auto_skips WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 1'),
-    skipPut: q('INSERT INTO auto_skips (user_id, at, symbol, text, why) VALUES (?, ?, ?, ?, ?)'),
+    lastSkip: q<SkipRow>('SELECT symbol, text, why, got, lim FROM auto_skips WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 1'),
+    skipPut: q('INSERT INTO auto_skips (user_id, at, symbol, text, why, got, lim) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     copies: q<CopyRow>('SELECT id, chain, address, label, mode, amount, on_ FROM copy_wallets WHERE user_id = ? ORDER BY id'),
     copyPut: q('INSERT INTO copy_wallets (user_id, chain, address, label, mode, amount, on_, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
     copyOn: q('UPDATE copy_wallets SET on_ = ? WHERE user_id = ? AND id = ?'),
@@ -50,7 +53,9 @@ export const autoStore = defineStore((q, db) => {
     buysSince: (userId: number, since: number) => s.buysSince.all(userId, since),
     buyPut: (userId: number, chain: string, token: string, symbol: string, at: number) => void s.buyPut.run(userId, chain, token, symbol, at),
     lastSkip: (userId: number) => s.lastSkip.get(userId),
-    skipPut: (userId: number, at: number, symbol: string, text: string, why: string) => void s.skipPut.run(userId, at, symbol, text, why),
+    /** A skipped signal with its reason's figures; `text` is the reason in English. */
+    skipPut: (userId: number, at: number, symbol: string, why: SkipWhy, got: number, lim: number) =>
+      void s.skipPut.run(userId, at, symbol, skipText(why, got, lim, 'en'), why, got, lim),
     copies: (userId: number) => s.copies.all(userId),
     copyPut: (userId: number, c: Omit<CopyRow, 'id'>, at: number) =>
       Number(s.copyPut.run(userId, c.chain, c.address, c.label, c.mode, c.amount, c.on_, at).lastInsertRowid),

@@ -4,6 +4,8 @@ import { settingsStore } from '../account/settings';
 import { holdingsStore } from '../account/store';
 import { MAX_ORDER } from '../orders/engine';
 import { CHAINS, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
+import { accountLang } from '../notes/texts';
+import { skipView } from './skips';
 import { autoStore } from './store';
 
 const DAY_MS = 86_400_000;
@@ -45,7 +47,7 @@ export function autoView(ctx: Ctx, userId: number) {
       ...(limits?.max_dead != null ? { max_dead: limits.max_dead } : {}),
     },
     last24h: { n: buys.length, open: buys.filter((b) => open.has(`${b.chain}:${b.token}`)).length },
-    ...(skip ? { last_skip: skip } : {}),
+    ...(skip ? { last_skip: skipView(skip, accountLang(ctx.db, userId)) } : {}),
   };
 }
 

@@ -28,4 +28,6 @@ export const MIGRATIONS: readonly string[] = [
   'db/sealed.sql',
   'settings/claims.sql',
   'orders/ledger.sql',
+  'notes/note-texts.sql',
+  'auto/skip-figures.sql',
 ];

@@ -196,3 +196,65 @@ describe('the migration runner', () => {
     }
   });
 });
+
+describe('notes and skipped signals from before their figures were kept', () => {
+  let dir: string;
+  let h: Harness;
+  const TOKEN = 'tok-notes-dddddddddddddddddddd';
+  // [title, body] as the builds before wrote them, and what each reads in Chinese.
+  const OLD: [string, string, string, string][] = [
+    ['Bought VIPE', '0.52 SOL · filled on SOL', '已买入 VIPE', '0.52 SOL · 已在 SOL 成交'],
+    ['Sold VIPE (paper)', '50% · partly filled on BASE', '已卖出 VIPE（模拟盘）', '50% · 已在 BASE 部分成交'],
+    ['Bought KO', '0.2 BNB · limit $50k filled on BSC', '已买入 KO', '0.2 BNB · 限价 $50k 已在 BSC 成交'],
+    ['Sold KO', 'Take profit at +120%', '已卖出 KO', '涨幅 +120% 止盈'],
+    ['Deposit received', '2.31 BNB arrived in your BSC wallet', '充值已到账', '2.31 BNB 已存入你的 BSC 钱包'],
+    ['New device signed in', "Pixel 8 · work signed in with Telegram. If this wasn't you, log out all devices from Security.", '新设备登录', 'Pixel 8 · work 已通过 Telegram 登录。如非本人操作，请在「安全」中退出所有设备。'],
+    ['New device signed in', 'Galaxy S24 signed in with email and password.', '新设备登录', 'Galaxy S24 已通过邮箱和密码登录。'],
+    ['Logged out on all devices', 'Requested from Old phone.', '已退出所有设备', '由 Old phone 发起。'],
+    ['Device logged out', 'Chrome on Windows was logged out.', '设备已退出登录', 'Chrome on Windows 已退出登录。'],
+    ['Sign-in locked', 'Too many wrong passwords. Email sign-in from that device is locked for 15 minutes; your other devices can still sign in.', '登录已锁定', '密码错误次数过多，该设备的邮箱登录已锁定 15 分钟；你的其他设备仍可正常登录。'],
+    ['Sign-in codes locked', 'Too many wrong one-time codes. Sign-in from that device is locked for 15 minutes; your other devices can still sign in.', '验证码已锁定', '一次性验证码错误次数过多，该设备的登录已锁定 15 分钟；你的其他设备仍可正常登录。'],
+    ['Welcome to Vexlin', 'This account trades on paper: orders are simulated.', '欢迎使用 Vexlin', '此账户为模拟盘账户，订单均为模拟成交。'],
+    ['Scheduled maintenance', 'Order routing pauses for about 10 minutes tonight.', '计划维护', '今晚订单路由将暂停约 10 分钟。'],
+    ['Weekly recap', '', '每周回顾', ''],
+    // Texts no wording says read as they were written.
+    ['Bought VIPE', '0.52 SOL · filled somewhere', 'Bought VIPE', '0.52 SOL · filled somewhere'],
+    ['Deposit received', 'Your deposit is on its way', 'Deposit received', 'Your deposit is on its way'],
+    ['Sold VIPE', 'Take profit at +12.5%', 'Sold VIPE', 'Take profit at +12.5%'],
+    ['Hello', 'A note of its own', 'Hello', 'A note of its own'],
+  ];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlin-notes-'));
+    const file = path.join(dir, 'old.db');
+    const db = new Database(file);
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.indexOf('notes/note-texts.sql')));
+    db.prepare("INSERT INTO meta (k, v) VALUES ('seeded', ?)").run(String(T0 - DAY));
+    db.prepare("INSERT INTO users (id, email, state, created_at) VALUES (7, 'u7@vexlin.example', 'ok', ?)").run(T0 - 30 * DAY);
+    db.prepare(
+      `INSERT INTO sessions (id, user_id, token_hash, device_pub, device_name, via, created_at, seen_at, expires_at)
+       VALUES ('s_notes7', 7, ?, 'old-key', 'Old phone', 'email', ?, ?, ?)`,
+    ).run(sha256Hex(TOKEN), T0 - DAY, T0 - DAY, T0 + DAY);
+    db.prepare("INSERT INTO bot_lang (user_id, lang) VALUES (7, 'zh')").run();
+    const note = db.prepare("INSERT INTO notes (user_id, kind, title, body, at) VALUES (7, 'system', ?, ?, ?)");
+    OLD.forEach(([title, body], i) => note.run(title, body, T0 - DAY + i));
+    const skip = db.prepare("INSERT INTO auto_skips (user_id, at, symbol, text, why) VALUES (7, ?, 'KO', ?, ?)");
+    skip.run(T0 - 2 * DAY, 'Curve too early', 'min_progress');
+    skip.run(T0 - DAY, 'Top 10 holders hold 62% (your limit is 40%)', 'max_top10');
+    db.close();
+    h = await startHarness({ dbPath: file });
+  });
+  afterAll(async () => {
+    await h.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads each note the builds before wrote in the account\'s language where a wording says it', async () => {
+    const items = (await h.get('/notes', TOKEN)).body.items as { title: string; body: string }[];
+    expect(items.reverse().map((x) => [x.title, x.body])).toEqual(OLD.map(([, , title, body]) => [title, body]));
+  });
+
+  it('reads the last skip in Chinese from the figures in its old text', async () => {
+    expect((await h.get('/auto', TOKEN)).body.last_skip).toEqual({ symbol: 'KO', text: '前十大持有人占 62%（你的上限为 40%）', why: 'max_top10' });
+  });
+});

@@ -87,10 +87,7 @@ export function lockedMinutes(ctx: Ctx, a: Attempt): number | null {
   return until > now ? minutesLeft(until, now) : null;
 }
 
-const NOTE = {
-  pw: ['Sign-in locked', `Too many wrong passwords. Email sign-in from that device is locked for ${LOCK_MIN} minutes; your other devices can still sign in.`],
-  otp: ['Sign-in codes locked', `Too many wrong one-time codes. Sign-in from that device is locked for ${LOCK_MIN} minutes; your other devices can still sign in.`],
-} as const;
+const NOTE = { pw: 'pw_lock', otp: 'otp_lock' } as const;
 
 /**
  * Counts a failure against every count of the attempt; yields the lock minutes when one
@@ -105,7 +102,7 @@ export function countFailure(ctx: Ctx, a: Attempt): number | null {
     if (!full.length) return null;
     const first = !fails.anyLocked(a.user.id, a.kind, now);
     for (const c of full) fails.lock(a.user.id, a.kind, c, now, now + LOCK_MS);
-    if (first) notesStore(ctx.db).add(a.user.id, 'security', NOTE[a.kind][0], NOTE[a.kind][1], now);
+    if (first) notesStore(ctx.db).say(a.user.id, 'security', NOTE[a.kind], { min: LOCK_MIN }, now);
     return LOCK_MIN;
   });
 }

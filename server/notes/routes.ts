@@ -2,6 +2,7 @@
 import { callerOf, sec, type Area } from '../core/http';
 import { fields } from '../core/schema';
 import { notesStore } from './store';
+import { accountLang, readNote } from './texts';
 
 export const NOTES_PAGE = 30;
 /** Notes older than this are no longer shown. */
@@ -19,13 +20,14 @@ export const area: Area = {
     api.get<{ Querystring: { before?: string } }>('/notes', { config: { auth: 'bearer' }, schema: { querystring: PAGE_QUERY } }, async (req) => {
       const uid = callerOf(req).user.id;
       const { before } = req.query;
+      // Worded now, in the language the account has now, whenever the note was made.
+      const lang = accountLang(ctx.db, uid);
       const items = notes.page(uid, before ? Number(before) : Number.MAX_SAFE_INTEGER, since(), NOTES_PAGE).map((n) => ({
         id: n.id,
         kind: n.kind,
         read: !!n.read,
         at: sec(n.at),
-        title: n.title,
-        body: n.body,
+        ...readNote(n, lang),
       }));
       return { items, unread: notes.unread(uid, since()) };
     });

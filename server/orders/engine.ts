@@ -289,10 +289,11 @@ export function bodyUnits(amount: unknown): number {
   return exactUnits(amount) ?? (typeof amount === 'number' && amount > 0 ? Math.max(1, unitsOf(amount)) : 0);
 }
 
-export function tradeNote(ctx: Ctx, f: FillAt, side: 'buy' | 'sell', what: string, how: string): void {
+/** The fill's note: what was spent (buy) or the share sold (sell), and how it filled. */
+export function tradeNote(ctx: Ctx, f: FillAt, side: 'buy' | 'sell', size: { amount: string; unit: string } | { pct: number }, state: 'filled' | 'partial' | 'limit', target?: string): void {
   const symbol = ctx.sim.info(f.chain, f.token).symbol;
-  const title = `${side === 'buy' ? 'Bought' : 'Sold'} ${symbol}${f.paper ? ' (paper)' : ''}`;
-  notesStore(ctx.db).add(f.uid, 'trade', title, `${what} · ${how} on ${f.chain.toUpperCase()}`, f.at);
+  const args = { side, symbol, paper: f.paper, chain: f.chain, state, ...size, ...(target !== undefined ? { target } : {}) };
+  notesStore(ctx.db).say(f.uid, 'trade', 'trade', args, f.at);
 }
 
 /** A market order's end: its fill (if it filled) and its order row. */
@@ -354,8 +355,8 @@ function applyOrder(ctx: Ctx, job: JobRow, body: Record<string, unknown>, plan: 
   jobs.orderPut(order);
 
   if (fill) {
-    const what = side === 'buy' ? `${coins(amount)} ${NATIVE_UNIT[chain]}` : `${Math.round((body.frac as number) * 100)}%`;
-    tradeNote(ctx, f, side, what, status === 'partial' ? 'partly filled' : 'filled');
+    const size = side === 'buy' ? { amount: String(coins(amount)), unit: NATIVE_UNIT[chain] } : { pct: Math.round((body.frac as number) * 100) };
+    tradeNote(ctx, f, side, size, status === 'partial' ? 'partial' : 'filled');
   }
 }
 

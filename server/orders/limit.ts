@@ -164,7 +164,7 @@ export function watchLimits(ctx: Ctx, userId: number): void {
       });
       // Ended meanwhile (cancelled): undo the fill with the rest of the transaction.
       if (!ended) throw new LimitGone();
-      if (fill) tradeNote(ctx, f, o.side, o.side === 'buy' ? `${coins(o.amount ?? 0)} ${NATIVE_UNIT[chain]}` : `${o.pct}%`, `limit ${o.target} filled`);
+      if (fill) tradeNote(ctx, f, o.side, o.side === 'buy' ? { amount: String(coins(o.amount ?? 0)), unit: NATIVE_UNIT[chain] } : { pct: o.pct ?? 100 }, 'limit', o.target ?? undefined);
       });
     } catch (e) {
       if (!(e instanceof LimitGone)) throw e;

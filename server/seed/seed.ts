@@ -8,6 +8,7 @@ import type { Ctx } from '../core/http';
 import { metaStore, tx } from '../db/store';
 import { base32Decode, newTotpSecret } from '../login/totp';
 import { notesStore } from '../notes/store';
+import type { NoteArgs, NoteTpl } from '../notes/texts';
 import { NATIVE_UNIT, famOf, rng, type Chain } from '../sim';
 import { watchStore } from '../watch/store';
 import { seedAssets } from '../assets/seed';
@@ -178,10 +179,10 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
         balance: unitsOf(0.42),
         unit: 'SOL',
       });
-      notes.add(SEED_IDS.totp, 'system', 'Welcome to Vexlin', '2FA is on for this account.', now - 2 * DAY, true);
-      notes.add(SEED_IDS.tg, 'system', 'Welcome to Vexlin', 'Set up your wallets to start trading.', now - DAY);
+      notes.say(SEED_IDS.totp, 'system', 'welcome', { line: 'twofa' }, now - 2 * DAY, true);
+      notes.say(SEED_IDS.tg, 'system', 'welcome', { line: 'wallets' }, now - DAY);
       seedWallets(ctx, SEED_IDS.paper, false);
-      notes.add(SEED_IDS.paper, 'system', 'Welcome to Vexlin', 'This account trades on paper: orders are simulated.', now - DAY);
+      notes.say(SEED_IDS.paper, 'system', 'welcome', { line: 'paper' }, now - DAY);
       meta.set('seeded', String(now));
     }
   });
@@ -270,35 +271,38 @@ function seedDemoData(ctx: Ctx, userId: number, now: number): void {
   seedNotes(ctx, userId, now);
 }
 
+/** A wording with its figures. */
+type Said = { [T in NoteTpl]: [T, NoteArgs[T]] }[NoteTpl];
+
 /** About forty notes of every kind over the last three weeks; the newest few unread. */
 function seedNotes(ctx: Ctx, userId: number, now: number): void {
   const { sim } = ctx;
   const notes = notesStore(ctx.db);
   const r = rng(sim.seed ^ 0x5eed);
   const devices = ['Pixel 8', 'Galaxy S24', 'Chrome on Windows', 'OnePlus 12'];
-  const make = (i: number): [string, string, string] => {
+  const make = (i: number): [string, Said] => {
     const chain: Chain = i % 3 === 0 ? 'bsc' : 'sol';
     const t = sim.info(chain, sim.listedToken(chain, i % 7));
     const unit = NATIVE_UNIT[chain];
     switch (i % 6) {
       case 0:
-        return ['trade', `Bought ${t.symbol}`, `${(0.1 + r() * 0.9).toFixed(2)} ${unit} · filled on ${chain.toUpperCase()}`];
+        return ['trade', ['trade', { side: 'buy', symbol: t.symbol, paper: false, chain, state: 'filled', amount: (0.1 + r() * 0.9).toFixed(2), unit }]];
       case 1:
-        return ['trade', `Sold ${t.symbol}`, `Take profit at +${Math.round(20 + r() * 180)}%`];
+        return ['trade', ['take_profit', { symbol: t.symbol, gain: Math.round(20 + r() * 180) }]];
       case 2:
-        return ['funds', 'Deposit received', `${(0.5 + r() * 4).toFixed(2)} ${unit} arrived in your ${chain.toUpperCase()} wallet`];
+        return ['funds', ['deposit', { amount: (0.5 + r() * 4).toFixed(2), unit, chain }]];
       case 3:
-        return ['security', 'New device signed in', `${devices[i % devices.length]} signed in with email and password.`];
+        return ['security', ['new_device', { device: devices[i % devices.length], via: 'email', advice: false }]];
       case 4:
-        return ['system', 'Scheduled maintenance', 'Order routing pauses for about 10 minutes tonight.'];
+        return ['system', ['maintenance', {}]];
       default:
-        return ['promo', 'Weekly recap', ''];
+        return ['promo', ['recap', {}]];
     }
   };
   const n = 40;
   for (let i = 0; i < n; i++) {
-    const [kind, title, body] = make(i);
+    const [kind, [tpl, args]] = make(i);
     const at = now - (n - i) * 12 * 3600 * 1000 + Math.floor(r() * 3600 * 1000);
-    notes.add(userId, kind, title, body, Math.min(at, now), i < n - 4);
+    notes.say(userId, kind, tpl, args as never, Math.min(at, now), i < n - 4);
   }
 }
