@@ -1,6 +1,7 @@
 // What a signal is and how it is read: its display category, its gain since the push,
 // and the lists the Signals tab draws from the feed. Pure functions, no store.
 import type { ChainCode } from '../chains/chains';
+import { bool, field, finite, num as numOf, str } from '../transport/read';
 import { watchKey } from '../watchlist/watch';
 
 /** One signal as the feed sends it; everything but `signal_id` may be missing. */
@@ -80,10 +81,34 @@ export function tierOf(tier: unknown): string | null {
 }
 
 /** Keeps the feed's usable rows: an object with a text `signal_id`, newest push first. */
+/** One entry of the feed read field by field; none without a text `signal_id`. */
+export function signalRow(r: unknown): SignalRow | undefined {
+  const id = str(r, 'signal_id');
+  if (id === undefined) return undefined;
+  const tier = field(r, 'tier');
+  return {
+    signal_id: id,
+    chain: str(r, 'chain'),
+    token: str(r, 'token'),
+    symbol: str(r, 'symbol'),
+    rule: str(r, 'rule'),
+    rule_name: str(r, 'rule_name'),
+    pushed_at: numOf(r, 'pushed_at'),
+    tier: typeof tier === 'string' ? tier : finite(tier) ?? null,
+    pool_withdrawn: bool(r, 'pool_withdrawn'),
+    mc_push: numOf(r, 'mc_push'),
+    now_mc: numOf(r, 'now_mc'),
+    now_x: numOf(r, 'now_x'),
+    peak_x: numOf(r, 'peak_x'),
+  };
+}
+
 export function cleanFeed(rows: unknown[]): SignalRow[] {
-  const kept = rows.filter(
-    (r): r is SignalRow => typeof r === 'object' && r !== null && typeof (r as SignalRow).signal_id === 'string',
-  );
+  const kept: SignalRow[] = [];
+  for (const r of rows) {
+    const row = signalRow(r);
+    if (row) kept.push(row);
+  }
   const at = (r: SignalRow) => num(r.pushed_at) ?? 0;
   // Array.prototype.sort is stable: equal times keep the service's order.
   return kept.sort((a, b) => at(b) - at(a));

@@ -6,7 +6,7 @@ import { appTradeOn, useSession, type WriteSigner } from '../session/store';
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };
 
-export type ApiResult<T = any> =
+export type ApiResult<T = unknown> =
   | { ok: true; status: number; data: T }
   | { ok: false; status: number; data: null; error: string; extra?: JsonObject | Json[] };
 
@@ -70,7 +70,7 @@ function hasHeader(headers: Record<string, string> | undefined, name: string): b
   return !!headers && Object.keys(headers).some((k) => k.toLowerCase() === n);
 }
 
-export async function api<T = any>(path: string, opts: ApiOptions = {}): Promise<ApiResult<T>> {
+export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Promise<ApiResult<T>> {
   const method = (opts.method ?? 'GET').toUpperCase();
   const write = method !== 'GET';
   if (write && !AUTH_ON) return fail('write_disabled');

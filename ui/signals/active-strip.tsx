@@ -76,9 +76,9 @@ export function ActiveStrip({ chain, onOpen }: { chain: string; onOpen: OpenToke
       {rows.slice(0, STRIP_SHOWN).map((r) => (
         <Column
           key={r.token}
-          chain={typeof r.chain === 'string' && r.chain ? r.chain : chain}
+          chain={r.chain || chain}
           token={r.token}
-          symbol={typeof r.symbol === 'string' ? r.symbol : ''}
+          symbol={r.symbol ?? ''}
           chg={stripChg(r)}
           onOpen={onOpen}
         />

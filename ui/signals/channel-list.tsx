@@ -69,15 +69,15 @@ const CallRow = memo(function CallRow(p: CallProps) {
 function callProps(r: ChannelRow, src: string, age: string, first: boolean, onOpen: OpenToken): CallProps {
   const g = callGain(r);
   return {
-    chain: String(r.chain),
-    token: r.token as string,
-    symbol: typeof r.symbol === 'string' ? r.symbol : '',
+    chain: r.chain,
+    token: r.token,
+    symbol: r.symbol,
     src,
     age,
-    mc: fmtUsd(typeof r.mc_last === 'number' ? r.mc_last : r.mc_entry),
+    mc: fmtUsd(r.mc_last ?? r.mc_entry),
     gain: pctText(g),
     up: g === null ? null : g >= 0,
-    peak: typeof r.peak_x === 'number' ? r.peak_x : null,
+    peak: r.peak_x ?? null,
     first,
     onOpen,
   };
@@ -105,8 +105,8 @@ export function ChannelList({ chain, onOpen }: { chain: string; onOpen: OpenToke
       <Card>
         {rows.map((r, i) => (
           <CallRow
-            key={r.sample_id != null ? String(r.sample_id) : `${r.token}|${r.posted}`}
-            {...callProps(r, src, typeof r.posted === 'number' ? agoText(t, r.posted, now) : '—', i === 0, onOpen)}
+            key={r.sample_id ?? `${r.token}|${r.posted}`}
+            {...callProps(r, src, r.posted !== undefined ? agoText(t, r.posted, now) : '—', i === 0, onOpen)}
           />
         ))}
       </Card>

@@ -27,7 +27,7 @@ export function netText(net: unknown, unit: string): string {
   return unit ? `${signedSig3(net)} ${unit}` : signedSig3(net);
 }
 
-const count = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : '—');
+const count = (v: number | undefined): number | string => v ?? '—';
 
 type ProsProps = {
   chain: string;
@@ -88,14 +88,14 @@ export function ProsList({ chain, onOpen }: { chain: string; onOpen: OpenToken }
       body = (
         <Card>
           {data.rows.map((r: ProsRow, i) => {
-            const net = typeof r.net_native === 'number' && Number.isFinite(r.net_native) ? r.net_native : null;
+            const net = r.net_native ?? null;
             return (
               <ProsRowView
                 key={`${r.token}|${i}`}
                 chain={chain}
-                token={r.token as string}
-                symbol={typeof r.symbol === 'string' ? r.symbol : ''}
-                pushed={r.pushed === true}
+                token={r.token}
+                symbol={r.symbol}
+                pushed={r.pushed}
                 sub={t('prosSub', { n: count(r.n_wallets), s: count(r.n_smart), k: count(r.n_kol) })}
                 net={netText(net, unit)}
                 up={net === null ? null : net >= 0}
