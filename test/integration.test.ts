@@ -55,7 +55,7 @@ describe('sign-in against the local service', () => {
   it('email and password', async () => {
     expect(await session.emailLogin(' demo@vexlin.example ', 'vexlin-demo')).toEqual({ next: 'in' });
     expect(session.useSession.getState().st).toBe('in');
-    const me = await api.api('/me');
+    const me = await api.api<{ logged_in?: boolean }>('/me');
     expect(me.ok && me.data.logged_in).toBe(true);
   });
 

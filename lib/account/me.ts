@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useAcct, type AcctRecord } from './acct';
 import { api, type ApiResult } from '../transport/api';
+import { bool, listOr, num as numOf, sub } from '../transport/read';
 import { useSession } from '../session/store';
 
 export type MeReads = {
@@ -70,23 +71,20 @@ export function summaryOf(me: AcctRecord | null | undefined, reads: MeReads): Me
 }
 
 export type MeReplies = {
-  auto: ApiResult<{ config?: { enabled?: unknown } }>;
-  push: ApiResult<{ on?: unknown }>;
-  invite: ApiResult<{ invited?: unknown; referrals?: unknown }>;
-  sessions: ApiResult<{ rows?: unknown }>;
+  auto: ApiResult<unknown>;
+  push: ApiResult<unknown>;
+  invite: ApiResult<unknown>;
+  sessions: ApiResult<unknown>;
 };
 
 /** The four figures from the four replies; a failed or malformed reply leaves its figure none. */
 export function readsOf(r: MeReplies): MeReads {
-  const enabled = r.auto.ok ? r.auto.data?.config?.enabled : undefined;
-  const on = r.push.ok ? r.push.data?.on : undefined;
   const inv = r.invite.ok ? r.invite.data : null;
-  const rows = r.sessions.ok ? r.sessions.data?.rows : undefined;
   return {
-    autoOn: typeof enabled === 'boolean' ? enabled : null,
-    pushOn: typeof on === 'boolean' ? on : null,
-    invited: num(inv?.invited) ? inv.invited : num(inv?.referrals) ? inv.referrals : null,
-    devices: Array.isArray(rows) ? rows.length : null,
+    autoOn: (r.auto.ok ? bool(sub(r.auto.data, 'config'), 'enabled') : undefined) ?? null,
+    pushOn: (r.push.ok ? bool(r.push.data, 'on') : undefined) ?? null,
+    invited: numOf(inv, 'invited') ?? numOf(inv, 'referrals') ?? null,
+    devices: (r.sessions.ok ? listOr(r.sessions.data, 'rows')?.length : undefined) ?? null,
   };
 }
 

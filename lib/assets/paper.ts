@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { latest } from '../async/latest';
 import { api, type ApiResult } from '../transport/api';
+import { bool, list, listOr, num, rec, rows, str, sub } from '../transport/read';
 import type { Tone } from './forms';
 import { own } from '../texts/own';
 
@@ -46,14 +47,49 @@ export type PaperRow = {
 export type PaperPositions = { summary?: PaperSummary; rules?: PaperRules; rows?: PaperRow[] };
 
 /** On only when the read worked, offers "positions" and names an account. */
-export function paperAccountOf(r: ApiResult<{ apis?: unknown; accounts?: unknown }>): PaperAccount {
-  if (!r.ok || !r.data) return { on: false, chain: 'sol' };
-  const { apis, accounts } = r.data;
-  if (!Array.isArray(apis) || !apis.includes('positions') || !Array.isArray(accounts) || accounts.length === 0) {
-    return { on: false, chain: 'sol' };
+export function paperAccountOf(r: ApiResult<unknown>): PaperAccount {
+  if (!r.ok) return { on: false, chain: 'sol' };
+  const accounts = list(r.data, 'accounts');
+  if (!list(r.data, 'apis').includes('positions') || accounts.length === 0) return { on: false, chain: 'sol' };
+  const chain = str(accounts[0], 'chain');
+  return { on: true, chain: chain || 'sol' };
+}
+
+const SUMMARY_KEYS = ['total_pnl_usd', 'realized_pnl_usd', 'unrealized_pnl_usd', 'win_rate', 'win_n', 'closed_n', 'rug_n'] as const;
+
+function paperRow(r: unknown): PaperRow | undefined {
+  const token = str(r, 'token');
+  if (!token) return undefined;
+  return {
+    token,
+    symbol: str(r, 'symbol'),
+    rugged: bool(r, 'rugged'),
+    exit_kind: str(r, 'exit_kind'),
+    exit_reason: str(r, 'exit_reason'),
+    entry_px_usd: num(r, 'entry_px_usd'),
+    exit_px_usd: num(r, 'exit_px_usd'),
+    last_px_usd: num(r, 'last_px_usd'),
+    hold_s: num(r, 'hold_s'),
+    est: bool(r, 'est'),
+    pnl_usd: num(r, 'pnl_usd'),
+    pnl_pct: num(r, 'pnl_pct'),
+    pnl_native: num(r, 'pnl_native'),
+  };
+}
+
+/** A "/paper/positions" reply; none when it is not a record. Rows without a token are skipped. */
+export function readPaperPositions(data: unknown): PaperPositions | null {
+  if (!rec(data)) return null;
+  const s = sub(data, 'summary');
+  let summary: PaperSummary | undefined;
+  if (s) {
+    summary = {};
+    for (const k of SUMMARY_KEYS) summary[k] = num(s, k);
   }
-  const chain = accounts[0]?.chain;
-  return { on: true, chain: typeof chain === 'string' && chain ? chain : 'sol' };
+  const ru = sub(data, 'rules');
+  const rules = ru ? { rug_drop: num(ru, 'rug_drop'), rug_needs_pool_withdrawn: bool(ru, 'rug_needs_pool_withdrawn'), rug_loss: num(ru, 'rug_loss') } : undefined;
+  const got = listOr(data, 'rows');
+  return { summary, rules, rows: got ? rows(got, paperRow) : undefined };
 }
 
 export function paperKey(status: PaperStatus, range: PaperRange, chain: string): string {
@@ -143,9 +179,9 @@ export function usePaperReview(status: PaperStatus, refresh = 0): PaperReviewSta
     if (!chain) return;
     const key = paperKey(status, range, chain);
     const live = posGuard.begin();
-    void api<PaperPositions>(paperPositionsPath(chain, status, range, Date.now() / 1000)).then((r) => {
+    void api(paperPositionsPath(chain, status, range, Date.now() / 1000)).then((r) => {
       if (!live()) return;
-      const data = r.ok && r.data && typeof r.data === 'object' ? r.data : null;
+      const data = r.ok ? readPaperPositions(r.data) : null;
       setResult({ key, state: data ? 'ok' : 'err', data });
     });
     return () => posGuard.reset();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { REAL_TIMERS, startLoop, type Timers } from '../async/loop';
 import { api, fail, type ApiResult } from '../transport/api';
+import { readHolders, readNarrative } from './read';
 import { chainOk, tokenPath } from './token-data';
 import type { HoldersAnswer, Narrative } from './types';
 
@@ -31,7 +32,8 @@ export function startHoldersLoop(
     fetch: (signal) => fetch(path, signal),
     thrown: () => fail('network'),
     land: (r) => {
-      if (r.ok && r.data && typeof r.data === 'object') emit({ d: r.data as HoldersAnswer, fail: false });
+      const d = r.ok ? readHolders(r.data) : null;
+      if (d) emit({ d, fail: false });
       else emit({ fail: true });
       return 0;
     },
@@ -79,7 +81,8 @@ export function useNarrative(chain: string, token: string, lang: string | null):
       signal: ctl.signal,
       timeoutMs: 10000,
     }).then((r) => {
-      if (live && r.ok && r.data && typeof r.data === 'object') setSt({ key, n: r.data as Narrative });
+      const n = r.ok ? readNarrative(r.data) : null;
+      if (live && n) setSt({ key, n });
     });
     return () => {
       live = false;

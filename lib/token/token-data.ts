@@ -9,6 +9,7 @@ import { REAL_TIMERS, STOP, startLoop, type Timers } from '../async/loop';
 import { failOf, type FailClass } from '../async/poll';
 import { api, fail, type ApiResult } from '../transport/api';
 import type { ChainCode } from '../chains/chains';
+import { readCandles, readTokenRecord, readTrades } from './read';
 import type { CandleSet, TokenRecord, TradeRow } from './types';
 
 const CHAIN_CODES: readonly string[] = ['sol', 'bsc', 'rbh', 'base', 'arc'];
@@ -51,15 +52,11 @@ export const LOAD_START: TokenLoad = { tok: null, trades: null, failN: 0, fail: 
 
 const NOT_FOUND: TokenLoad = { ...LOAD_START, failN: 1, fail: 'notfound', busy: false };
 
-function hasInfo(r: ApiResult): boolean {
-  return r.ok && !!r.data && typeof r.data === 'object' && !!r.data.info && typeof r.data.info === 'object';
-}
-
 /** The state after one tick's pair of answers, in one step. */
 export function afterTick(s: TokenLoad, tokR: ApiResult, tradesR: ApiResult, nowS: number): TokenLoad {
-  const rows = tradesR.ok ? tradesR.data?.rows : null;
-  const trades = Array.isArray(rows) ? (rows as TradeRow[]) : s.trades;
-  if (hasInfo(tokR)) return { tok: tokR.data as TokenRecord, trades, failN: 0, fail: null, at: nowS, busy: false };
+  const trades = (tradesR.ok ? readTrades(tradesR.data) : null) ?? s.trades;
+  const tok = tokR.ok ? readTokenRecord(tokR.data) : null;
+  if (tok) return { tok, trades, failN: 0, fail: null, at: nowS, busy: false };
   const cls: FailClass = tokR.ok ? 'server' : failOf(tokR);
   return { ...s, trades, failN: s.failN + 1, fail: cls, busy: false };
 }
@@ -153,7 +150,8 @@ export function startCandleLoop(
     fetch: (signal) => fetch(path, signal),
     thrown: () => fail('network'),
     land: (r) => {
-      if (r.ok && r.data && Array.isArray(r.data.bars)) emit(r.data as CandleSet);
+      const set = r.ok ? readCandles(r.data) : null;
+      if (set) emit(set);
       return 0;
     },
     beatMs: candleMs(period),

@@ -10,7 +10,7 @@ import { useAcct } from '../../lib/account/acct';
 import { fundsErr } from '../../lib/funds/errors';
 import { deleteAccount, deletionOf } from '../../lib/funds/funds';
 import { openUrl } from '../../lib/platform/open';
-import { logoutAll, readSecurity, revokeSession, sessionRows, type SecurityReads, type SessionRow } from '../../lib/security/security';
+import { logoutAll, readSecurity, revokeSession, type SecurityReads, type SessionRow } from '../../lib/security/security';
 import { logout, wipeLocal } from '../../lib/session/session';
 import { useSession } from '../../lib/session/store';
 import { dateTimeText } from '../../lib/texts/format';
@@ -40,13 +40,13 @@ export function SecurityScreen() {
 
   const apply = useCallback((r: SecurityReads) => {
     if (r.sessions.ok) {
-      setSessions(sessionRows(r.sessions.data));
+      setSessions(r.sessions.data);
       setFailed(false);
     } else {
       setFailed(true);
     }
-    if (r.twofa.ok) setTwofa(r.twofa.data?.enabled === true);
-    if (r.pin.ok) setPin(r.pin.data?.has === true);
+    if (r.twofa.ok) setTwofa(r.twofa.data);
+    if (r.pin.ok) setPin(r.pin.data);
   }, []);
 
   const load = useCallback(() => {
