@@ -272,10 +272,18 @@ describe('Telegram sign-in', () => {
     expect(poll).toHaveBeenCalledTimes(2);
   });
 
-  it("starts a poll every 1500 ms even while earlier ones haven't answered", async () => {
-    poll.mockReturnValue(new Promise<TgPollState>(() => {}));
+  it("starts no second poll while one hasn't answered, and goes on with the 1500 ms beat after it", async () => {
+    const slow = deferred<TgPollState>();
+    poll.mockReturnValueOnce(slow.promise).mockResolvedValue('pending');
     await waitingFor();
     await tick(4500);
+    expect(poll).toHaveBeenCalledTimes(1);
+    await act(async () => slow.resolve('pending'));
+    await tick(1499);
+    expect(poll).toHaveBeenCalledTimes(1);
+    await tick(1);
+    expect(poll).toHaveBeenCalledTimes(2);
+    await tick(1500);
     expect(poll).toHaveBeenCalledTimes(3);
   });
 

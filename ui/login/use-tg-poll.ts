@@ -1,10 +1,11 @@
-// Polls a Telegram sign-in request until the service decides it. A poll starts every
-// 1500 ms whether or not the previous one has answered (each has its own 8 s time-out),
-// so a slow reply never stretches the rhythm; the first decisive answer wins and every
-// later one, like any answer after the request was dropped or the screen closed, is
-// ignored.
+// Polls a Telegram sign-in request until the service decides it: a poll on every 1500 ms
+// beat, the first one beat after the request became current. A slow reply (each poll has
+// its own 8 s time-out) never stretches the rhythm: the beats that fall while it is out
+// pass, and the next poll goes on the beat after it. The first decisive answer ends the
+// loop; an answer after the request was dropped or the screen closed is ignored.
 import { useEffect, useRef } from 'react';
 
+import { STOP, startLoop } from '../../lib/async/loop';
 import { tgPoll, type TgPollState, type TgRequest } from '../../lib/session/session';
 
 export const TG_POLL_MS = 1500;
@@ -20,24 +21,17 @@ export function useTgPoll(tg: TgRequest | null, onEnd: (end: TgEnd) => void): vo
 
   useEffect(() => {
     if (!tg) return;
-    let live = true;
-    const finish = (end: TgEnd) => {
-      if (!live) return;
-      live = false;
-      clearInterval(timer);
-      onEndRef.current(end);
-    };
-    const timer = setInterval(() => {
-      tgPoll(tg).then(
-        (state) => {
-          if (state !== 'pending') finish(state);
-        },
-        () => finish('error'),
-      );
-    }, TG_POLL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
+    const loop = startLoop<TgEnd | 'pending'>({
+      fetch: () => tgPoll(tg).catch((): TgEnd => 'error'),
+      thrown: () => 'error',
+      land: (state) => {
+        if (state === 'pending') return 0;
+        onEndRef.current(state);
+        return STOP;
+      },
+      beatMs: TG_POLL_MS,
+      now: false,
+    });
+    return loop.stop;
   }, [tg]);
 }

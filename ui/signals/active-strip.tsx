@@ -4,7 +4,8 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { api } from '../../lib/transport/api';
+import { startLoop } from '../../lib/async/loop';
+import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { pctText, shortAddr } from '../../lib/texts/format';
 import { STRIP_SHOWN, stripChg, stripRows, type StripRow } from '../../lib/signals/lists';
 import { Avatar } from '../kit/avatar';
@@ -25,22 +26,18 @@ export function useActive5(chain: string): StripRow[] | null {
   if (held && held.chain !== chain) setHeld(null);
 
   useEffect(() => {
-    let alive = true;
-    const ctl = new AbortController();
-    // Fetches overlap freely; each good reply that is still for this chain lands as it comes.
-    const tick = async () => {
-      const r = await api(stripPath(chain), { timeoutMs: STRIP_TIMEOUT_MS, signal: ctl.signal });
-      if (!alive || !r.ok) return;
-      const rows = stripRows(r.data);
-      if (rows) setHeld({ chain, rows });
-    };
-    void tick();
-    const id = setInterval(() => void tick(), STRIP_MS);
-    return () => {
-      alive = false;
-      clearInterval(id);
-      ctl.abort();
-    };
+    // One fetch out at a time; a good reply lands only while the strip still shows this chain.
+    const loop = startLoop<ApiResult>({
+      fetch: (signal) => api(stripPath(chain), { timeoutMs: STRIP_TIMEOUT_MS, signal }),
+      thrown: () => fail('network'),
+      land: (r) => {
+        const rows = r.ok ? stripRows(r.data) : null;
+        if (rows) setHeld({ chain, rows });
+        return 0;
+      },
+      beatMs: STRIP_MS,
+    });
+    return loop.stop;
   }, [chain]);
 
   // Also for the render in which the data above is being cleared.

@@ -8,6 +8,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCaller } from '../../lib/app/start';
+import { startLoop } from '../../lib/async/loop';
 import { useChain } from '../../lib/chains/chain';
 import { useLang, useReadLang, useT } from '../../lib/texts/i18n';
 import { agoText } from '../../lib/texts/format';
@@ -40,10 +41,13 @@ export function useFeedTimer(): void {
   const caller = useCaller();
   useEffect(() => {
     if (lang === null || caller === null) return;
-    const load = () => void useSignals.getState().load(lang);
-    load();
-    const id = setInterval(load, FEED_MS);
-    return () => clearInterval(id);
+    const loop = startLoop<void>({
+      fetch: () => useSignals.getState().load(lang),
+      thrown: () => undefined,
+      land: () => 0,
+      beatMs: FEED_MS,
+    });
+    return loop.stop;
   }, [lang, caller]);
 }
 

@@ -1,11 +1,12 @@
-// A list that fetches now and then on a fixed period while it is shown, fetches not
-// waiting for each other. A new key starts over from nothing (the held state names the
+// A list that fetches now and then on a fixed beat while it is shown; a beat that falls
+// while the previous fetch is still out passes without a second one. A new key starts over from nothing (the held state names the
 // key it belongs to, so another key's data never shows), and replies still on their way
 // for the old key, or for a list that went away, are dropped.
 import { useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../../lib/app/start';
-import type { ApiResult } from '../../lib/transport/api';
+import { startLoop } from '../../lib/async/loop';
+import { fail, type ApiResult } from '../../lib/transport/api';
 
 export type Every<T> = {
   /** The last good reply, read by `pick`; null before the first. */
@@ -40,24 +41,20 @@ export function useEvery<T>(
   const caller = useCaller();
   useEffect(() => {
     if (caller === null) return;
-    let alive = true;
-    const ctl = new AbortController();
-    const tick = async () => {
-      const r = await fetchRef.current(ctl.signal);
-      if (!alive) return;
-      const value = r.ok ? pickRef.current(r.data) : null;
-      setHeld((s) => {
-        const base = s.key === key ? s : { ...START, key };
-        return value === null ? { ...base, failed: true, status: r.status } : { key, data: value, failed: false, status: r.status };
-      });
-    };
-    void tick();
-    const id = setInterval(() => void tick(), periodMs);
-    return () => {
-      alive = false;
-      clearInterval(id);
-      ctl.abort();
-    };
+    const loop = startLoop<ApiResult>({
+      fetch: (signal) => fetchRef.current(signal),
+      thrown: () => fail('network'),
+      land: (r) => {
+        const value = r.ok ? pickRef.current(r.data) : null;
+        setHeld((s) => {
+          const base = s.key === key ? s : { ...START, key };
+          return value === null ? { ...base, failed: true, status: r.status } : { key, data: value, failed: false, status: r.status };
+        });
+        return 0;
+      },
+      beatMs: periodMs,
+    });
+    return loop.stop;
   }, [key, periodMs, caller]);
 
   const { key: heldKey, ...state } = held;
