@@ -5,6 +5,7 @@ import { create } from 'zustand';
 
 import { api, type ApiResult } from '../transport/api';
 import { latest } from '../async/latest';
+import { startLoop } from '../async/loop';
 import { setCaps } from '../session/store';
 import type { ChainCode } from '../texts/format';
 import { isForeground, onForeground } from '../platform/device';
@@ -213,14 +214,16 @@ export const useAcct = create<AcctStore>(() => ({
  * even before the caller gets round to stopping the poll.
  */
 export function startAcctPoll(isSignedIn: () => boolean): () => void {
-  const tick = () => {
-    if (isSignedIn() && isForeground()) void loadAcct();
-  };
-  tick();
-  const timer = setInterval(tick, ACCT_POLL_MS);
-  const stopFg = onForeground(tick);
+  const loop = startLoop<void>({
+    fetch: loadAcct,
+    thrown: () => undefined,
+    land: () => 0,
+    beatMs: ACCT_POLL_MS,
+    when: () => isSignedIn() && isForeground(),
+  });
+  const stopFg = onForeground(loop.kick);
   return () => {
-    clearInterval(timer);
+    loop.stop();
     stopFg();
   };
 }

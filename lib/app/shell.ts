@@ -2,6 +2,7 @@
 // while signed in, the watchlist read at start and merged after sign-in. The root layout
 // starts this once; everything else about those stores lives in their own modules.
 import { startAcctPoll, useAcct } from '../account/acct';
+import { startLoop } from '../async/loop';
 import { forgetWithdrawKeys } from '../invite/invite';
 import { NOTES_POLL_MS, useNotes } from '../notes/notes';
 import { signedIn, useSession, type SessionState } from '../session/store';
@@ -14,15 +15,15 @@ import { useWatch } from '../watchlist/watch';
  */
 export function startShellReactions(): () => void {
   let stopAcct: (() => void) | null = null;
-  let notesTimer: ReturnType<typeof setInterval> | null = null;
+  let stopNotes: (() => void) | null = null;
   let stopped = false;
 
   // Undo the previous state's work first, so a sign-out and sign-in never leave two polls.
   const undo = () => {
     stopAcct?.();
     stopAcct = null;
-    if (notesTimer) clearInterval(notesTimer);
-    notesTimer = null;
+    stopNotes?.();
+    stopNotes = null;
   };
 
   const react = (st: SessionState) => {
@@ -40,9 +41,12 @@ export function startShellReactions(): () => void {
       });
 
     if (st === 'in') {
-      const poll = () => void useNotes.getState().poll();
-      poll();
-      notesTimer = setInterval(poll, NOTES_POLL_MS);
+      stopNotes = startLoop<void>({
+        fetch: () => useNotes.getState().poll(),
+        thrown: () => undefined,
+        land: () => 0,
+        beatMs: NOTES_POLL_MS,
+      }).stop;
     } else {
       useNotes.getState().clear();
     }
