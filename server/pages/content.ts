@@ -157,7 +157,7 @@ export const SITE_PAGES: Record<PageLang, Record<'home' | 'account', PageText>> 
           h: 'Take-profit ladder',
           p: [
             'A custom ladder sells part of a position at each gain you choose, for example 25% at +50%, 25% at +100% and the rest at +300%.',
-            'In the app, Trade settings offers the three ready-made sell rules; this local service keeps those and no custom ladder.',
+            'In the app, Trade settings offers the three ready-made sell rules; this local service has those three and no custom ladder.',
           ],
         },
         {
@@ -179,12 +179,12 @@ export const SITE_PAGES: Record<PageLang, Record<'home' | 'account', PageText>> 
         {
           id: 'signup',
           h: '注册账户',
-          p: ['在本站用邮箱和密码注册。邮箱验证通过后，同一账户即可登录 App。', '本地服务不开放注册：请使用它启动时打印的演示账户。'],
+          p: ['在本站用邮箱和密码注册。邮箱验证通过后，同一账户即可登录 App。', '本地服务不开放注册：请使用服务启动时打印出的演示账户。'],
         },
         {
           id: 'reset',
           h: '忘记密码',
-          p: ['本站会向账户邮箱发送重置密码的链接，新密码在 App 中立即生效。', '本地服务不发送邮件：演示账户的密码就是它启动时打印的那些。'],
+          p: ['本站会向账户邮箱发送重置密码的链接，新密码在 App 中立即生效。', '本地服务不发送邮件：演示账户的密码见服务启动时的输出。'],
         },
         { h: '下载 App', p: ['Vexlin 安卓版：在下载页获取最新安装包。'] },
       ],

@@ -22,7 +22,7 @@ nav a.on{color:#F1C76A}
 main{max-width:760px;margin:0 auto;padding:24px 16px 56px}
 h1{font-size:26px;line-height:1.25;margin:8px 0 6px}
 .lead{color:#A9ABB2;margin:0 0 20px}
-section{background:#101217;border:1px solid #1C1E24;border-radius:14px;padding:14px 16px;margin:12px 0}
+section{background:#101217;border:1px solid #1C1E24;border-radius:14px;padding:14px 16px;margin:12px 0;scroll-margin-top:120px}
 h2{font-size:16px;margin:0 0 6px;color:#F1C76A}
 p{margin:6px 0;color:#CFD1D6}
 .get{display:inline-block;margin-top:8px;background:linear-gradient(180deg,#F1C76A,#C9962E);color:#1A1406;font-weight:700;border-radius:12px;padding:10px 18px;text-decoration:none}
