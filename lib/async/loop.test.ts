@@ -1,4 +1,4 @@
-import { STOP, startLoop, type LoopSpec, type Next } from './loop';
+import { STOP, loopUntilStop, sleepTimers, startLoop, type LoopSpec, type Next } from './loop';
 
 type Reply = 'ok' | 'bad' | 'gone' | 'threw';
 
@@ -191,5 +191,28 @@ describe('the "beat" rhythm', () => {
     await jest.advanceTimersByTimeAsync(700);
     expect(srv.calls.map((c) => c.at - T0)).toEqual([1000, 1300, 2000]);
     loop.stop();
+  });
+});
+
+describe('a loop run to its end on a flow\'s own clock', () => {
+  it('waits before the first request, settles on STOP and sends nothing after', async () => {
+    jest.useRealTimers();
+    let now = 0;
+    const sent: number[] = [];
+    const replies: Reply[] = ['bad', 'ok', 'gone'];
+    const sleep = async (ms: number) => void (now += ms);
+    await loopUntilStop<Reply>({
+      fetch: () => {
+        sent.push(now);
+        return Promise.resolve(replies.shift() ?? 'ok');
+      },
+      thrown: () => 'threw',
+      land: (r) => (r === 'gone' ? STOP : r === 'bad' ? 500 : 700),
+      firstMs: 700,
+      timers: sleepTimers(sleep),
+    });
+    expect(sent).toEqual([700, 1200, 1900]);
+    await sleep(0);
+    expect(sent).toHaveLength(3);
   });
 });

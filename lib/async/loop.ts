@@ -38,6 +38,8 @@ export type LoopSpec<R> = {
   beatMs?: number;
   /** With a beat: send the first request at once (true) or on the first beat. */
   now?: boolean;
+  /** Without a beat: the wait before the first request (none: at once). */
+  firstMs?: number;
   /** With a beat: asked before each request; false lets that one pass without a request. */
   when?: () => boolean;
   timers?: Timers;
@@ -107,8 +109,11 @@ export function startLoop<R>(spec: LoopSpec<R>): Loop {
     if (beatMs === undefined) arm(next, () => void tick());
   };
 
-  if (beatMs === undefined || spec.now !== false) void tick();
-  beat();
+  if (beatMs !== undefined) {
+    if (spec.now !== false) void tick();
+    beat();
+  } else if (spec.firstMs !== undefined) arm(spec.firstMs, () => void tick());
+  else void tick();
 
   return {
     kick() {
@@ -125,4 +130,40 @@ export function startLoop<R>(spec: LoopSpec<R>): Loop {
       ctl.abort();
     },
   };
+}
+
+/**
+ * Timers on a flow's own sleep, so a flow that runs on a virtual clock in tests runs its
+ * loop on that clock too.
+ */
+export function sleepTimers(sleep: (ms: number) => Promise<void>): Timers {
+  return {
+    setTimeout: (f, ms) => {
+      const h = { live: true };
+      void sleep(ms).then(() => {
+        if (h.live) f();
+      });
+      return h;
+    },
+    clearTimeout: (h) => {
+      if (h && typeof h === 'object') (h as { live: boolean }).live = false;
+    },
+  };
+}
+
+/** Runs a loop to its end: the promise settles once a reply says `STOP`. */
+export function loopUntilStop<R>(spec: LoopSpec<R>): Promise<void> {
+  return new Promise((resolve) => {
+    const loop = startLoop<R>({
+      ...spec,
+      land: (r) => {
+        const next = spec.land(r);
+        if (next === STOP) {
+          loop.stop();
+          resolve();
+        }
+        return next;
+      },
+    });
+  });
 }

@@ -3,7 +3,8 @@
 // The one rule above all: an order is never placed twice, and an order whose fate is not
 // known is never reported as a failure.
 import { AUTH_ON } from '../app/config';
-import { api, type ApiResult } from '../transport/api';
+import { STOP, loopUntilStop, sleepTimers } from '../async/loop';
+import { api, fail, type ApiResult } from '../transport/api';
 import {
   classify,
   isJobId,
@@ -150,17 +151,29 @@ export async function place(
     ),
   });
 
+  // A poll a wait after each answer, until the job ends or the limit has passed.
   const since = t.now();
-  while (t.now() - since < t.limitMs) {
-    await t.sleep(t.pollMs);
-    const job = await api<JobRecord>('/order/' + jobId);
-    if (!job.ok) continue;
-    const next = reduceJob(cur, job.data);
-    if (sameReceipt(next, cur)) continue;
-    const shown = report(next);
-    if (next.done) return shown;
+  const end: { shown: Receipt | null } = { shown: null };
+  if (t.limitMs > 0) {
+    await loopUntilStop<ApiResult<JobRecord>>({
+      fetch: () => api<JobRecord>('/order/' + jobId),
+      thrown: () => fail('network'),
+      land: (job) => {
+        const next = job.ok ? reduceJob(cur, job.data) : cur;
+        if (!sameReceipt(next, cur)) {
+          const shown = report(next);
+          if (next.done) {
+            end.shown = shown;
+            return STOP;
+          }
+        }
+        return t.now() - since < t.limitMs ? t.pollMs : STOP;
+      },
+      firstMs: t.pollMs,
+      timers: sleepTimers(t.sleep),
+    });
   }
-  return report(unknownReceipt(cur));
+  return end.shown ?? report(unknownReceipt(cur));
 }
 
 export type ConfigResult =
@@ -185,25 +198,36 @@ export async function runConfig(body: Record<string, unknown>): Promise<ConfigRe
   if (!isJobId(jobId)) return { ok: false, unknown: true };
 
   const since = t.now();
-  for (;;) {
-    await t.sleep(t.cfgPollMs);
-    const got = await api<JobRecord>('/order/' + jobId);
-    const job = got.ok ? got.data : null;
-    if (job && job.status !== 'queued' && job.status !== 'running') {
-      const reason = job.result?.reason;
-      const failed =
-        job.status !== 'done' || !!job.error || (typeof reason === 'string' && reason !== 'ok');
-      if (failed) {
-        const error =
-          (typeof job.error === 'string' && job.error) ||
-          (typeof reason === 'string' && reason) ||
-          (typeof job.status === 'string' && job.status) ||
-          'failed';
-        return { ok: false, error };
+  const end: { out: ConfigResult } = { out: { ok: false, unknown: true } };
+  await loopUntilStop<ApiResult<JobRecord>>({
+    fetch: () => api<JobRecord>('/order/' + jobId),
+    thrown: () => fail('network'),
+    land: (got) => {
+      const job = got.ok ? got.data : null;
+      if (job && job.status !== 'queued' && job.status !== 'running') {
+        end.out = configOutcome(job);
+        return STOP;
       }
-      const result = job.result && typeof job.result === 'object' ? (job.result as Record<string, unknown>) : {};
-      return { ok: true, result };
-    }
-    if (t.now() - since >= t.cfgLimitMs) return { ok: false, unknown: true };
+      return t.now() - since >= t.cfgLimitMs ? STOP : t.cfgPollMs;
+    },
+    firstMs: t.cfgPollMs,
+    timers: sleepTimers(t.sleep),
+  });
+  return end.out;
+}
+
+/** The outcome of a configuration job that has ended. */
+function configOutcome(job: JobRecord): ConfigResult {
+  const reason = job.result?.reason;
+  const failed = job.status !== 'done' || !!job.error || (typeof reason === 'string' && reason !== 'ok');
+  if (failed) {
+    const error =
+      (typeof job.error === 'string' && job.error) ||
+      (typeof reason === 'string' && reason) ||
+      (typeof job.status === 'string' && job.status) ||
+      'failed';
+    return { ok: false, error };
   }
+  const result = job.result && typeof job.result === 'object' ? (job.result as Record<string, unknown>) : {};
+  return { ok: true, result };
 }
