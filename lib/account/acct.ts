@@ -9,6 +9,9 @@ import { startLoop } from '../async/loop';
 import { setCaps } from '../session/store';
 import type { ChainCode } from '../texts/format';
 import { isForeground, onForeground } from '../platform/device';
+import { capsOf, fxOf, paperModeOf, readBalances, readMe, readPositions } from './read';
+
+export { capsOf };
 
 export type WalletFam = 'sol' | 'evm';
 
@@ -50,8 +53,28 @@ export type BalanceRow = {
   [k: string]: unknown;
 };
 
-/** Position rows are read by the assets module; the store only keeps them. */
-export type PositionRow = { [k: string]: any };
+/** A position row, open or closed, as the assets area and the trade sheet read it. */
+export type PositionRow = {
+  pos_id?: string | number;
+  chain?: string;
+  token?: string;
+  symbol?: string;
+  origin?: string;
+  status?: string;
+  stage?: string;
+  is_paper?: boolean;
+  pool_withdrawn?: boolean;
+  opened_at?: number;
+  closed_at?: number;
+  progress?: number;
+  withdrawn_at?: number;
+  value_usd?: number;
+  qty_left?: number;
+  last_px_usd?: number;
+  pnl_usd?: number;
+  pnl_pct?: number;
+  realized_usd?: number;
+};
 
 export type AcctMode = 'live' | 'paper' | 'none';
 
@@ -85,22 +108,12 @@ const EMPTY: Pick<AcctData, 'me' | 'balances' | 'positions' | 'meOk' | 'balOk' |
 };
 
 export type AcctReads = {
-  me: ApiResult<AcctRecord>;
-  balances: ApiResult<{ rows?: BalanceRow[] }>;
-  positions: ApiResult<{ rows?: PositionRow[] }>;
-  meta: ApiResult<{ fx?: Record<string, number>; web_caps?: unknown }>;
-  paper: ApiResult<{ mode?: string }>;
+  me: ApiResult<unknown>;
+  balances: ApiResult<unknown>;
+  positions: ApiResult<unknown>;
+  meta: ApiResult<unknown>;
+  paper: ApiResult<unknown>;
 };
-
-function rowsOf<T>(data: { rows?: T[] } | null | undefined): T[] {
-  return Array.isArray(data?.rows) ? data.rows : [];
-}
-
-/** The capability list a /meta reply carries; anything but a list counts as none. */
-export function capsOf(meta: { web_caps?: unknown } | null | undefined): string[] {
-  const caps = meta?.web_caps;
-  return Array.isArray(caps) ? caps.filter((c): c is string => typeof c === 'string') : [];
-}
 
 /**
  * The store after one round of the five reads. Each read stands alone: a failed one keeps
@@ -108,25 +121,25 @@ export function capsOf(meta: { web_caps?: unknown } | null | undefined): string[
  */
 export function foldAcct(prev: AcctData, r: AcctReads): AcctData {
   let acctMode = prev.acctMode;
-  if (r.paper.ok) acctMode = r.paper.data?.mode === 'paper' ? 'paper' : 'live';
+  if (r.paper.ok) acctMode = paperModeOf(r.paper.data);
   else if (r.paper.status === 404) acctMode = 'none';
 
   const next: AcctData = { ...prev, acctMode };
   if (r.me.ok) {
-    next.me = r.me.data;
+    next.me = readMe(r.me.data);
     next.meOk = true;
   }
   if (r.balances.ok) {
-    next.balances = rowsOf(r.balances.data);
+    next.balances = readBalances(r.balances.data);
     next.balOk = true;
   }
   if (r.positions.ok) {
-    next.positions = rowsOf(r.positions.data);
+    next.positions = readPositions(r.positions.data);
     next.posOk = true;
   }
   if (r.meta.ok) {
-    const fx = r.meta.data?.fx;
-    if (fx && typeof fx === 'object' && !Array.isArray(fx)) next.fx = fx;
+    const fx = fxOf(r.meta.data);
+    if (fx) next.fx = fx;
   }
   return next;
 }
@@ -143,11 +156,11 @@ const guard = latest({ session: true });
 async function loadOnce(): Promise<void> {
   const live = guard.begin();
   const [me, balances, positions, meta, paper] = await Promise.all([
-    api<AcctRecord>('/me'),
-    api<{ rows?: BalanceRow[] }>('/balances'),
-    api<{ rows?: PositionRow[] }>('/positions'),
-    api<{ fx?: Record<string, number>; web_caps?: unknown }>('/meta'),
-    api<{ mode?: string }>('/paper/account'),
+    api('/me'),
+    api('/balances'),
+    api('/positions'),
+    api('/meta'),
+    api('/paper/account'),
   ]);
   if (!live()) return;
   if (meta.ok) setCaps(capsOf(meta.data));

@@ -2,21 +2,12 @@
 // (history, daily profit, orders), folded into one view for the chosen mode.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { loadAcctAfter, useAcct, type PositionRow } from '../account/acct';
+import { loadAcctAfter, useAcct } from '../account/acct';
 import { latest } from '../async/latest';
 import { tzOffsetMin } from '../platform/device';
 import { useSession } from '../session/store';
 import { api, type ApiResult } from '../transport/api';
-import {
-  NOT_READ,
-  deriveAssets,
-  foldReads,
-  type AssetsFigures,
-  type DayRow,
-  type Fetched,
-  type LimitRow,
-  type RecentRow,
-} from './derive';
+import { NOT_READ, deriveAssets, foldReads, type AssetsFigures, type Fetched } from './derive';
 
 export type AssetsView = AssetsFigures & {
   /** Reads history, profit and orders again and refreshes the account with a load started now. */
@@ -41,15 +32,15 @@ export function pnlDailyPath(tzMin: number = tzOffsetMin()): string {
 /** The three reads, sent together and answered together. */
 export async function readAssets(): Promise<Fetched> {
   const [hist, days, orders] = await Promise.all([
-    api<{ rows?: PositionRow[] }>(HIST_PATH),
-    api<{ days?: DayRow[] }>(pnlDailyPath()),
-    api<{ limit?: LimitRow[]; recent?: RecentRow[] }>(ORDERS_PATH),
+    api(HIST_PATH),
+    api(pnlDailyPath()),
+    api(ORDERS_PATH),
   ]);
   return foldReads({ hist, days, orders });
 }
 
 /** Cancels one open limit order of the account. */
-export function cancelLimit(loId: string | number): Promise<ApiResult<{ ok?: boolean }>> {
+export function cancelLimit(loId: string | number): Promise<ApiResult> {
   return api('/order/cancel', { method: 'POST', body: { lo_id: loId }, timeoutMs: CANCEL_TIMEOUT_MS });
 }
 

@@ -5,6 +5,8 @@ import { activeWallet, balanceOf, type AcctRecord, type BalanceRow, type Positio
 import { failOf, type FailClass } from '../async/poll';
 import type { ChainCode } from '../chains/chains';
 import type { ApiResult } from '../transport/api';
+import { bool, field, finite, listOr as listAt, num, rec, rows, str } from '../transport/read';
+import { positionRow } from '../account/read';
 
 const ELLIPSIS = '\u2026';
 
@@ -151,7 +153,7 @@ export function plainNum(n: number): string {
 export function posView(row: PositionRow, now: number = Date.now() / 1000): PositionView {
   const token = typeof row.token === 'string' ? row.token : '';
   const sym = typeof row.symbol === 'string' && row.symbol !== '' ? row.symbol : shortToken(token);
-  const origin = (ORIGINS as readonly string[]).includes(row.origin) ? (row.origin as Origin) : null;
+  const origin = (ORIGINS as readonly (string | undefined)[]).includes(row.origin) ? (row.origin as Origin) : null;
   const progress = row.progress;
   const curvePct = row.stage === 'curve' && isNum(progress) ? (progress > 1 ? progress : progress * 100) : null;
   const wdAt = row.pool_withdrawn === true ? numOr(row.withdrawn_at, Math.floor(now)) : null;
@@ -161,8 +163,8 @@ export function posView(row: PositionRow, now: number = Date.now() / 1000): Posi
       ? row.qty_left * row.last_px_usd
       : null;
   return {
-    posId: row.pos_id,
-    chain: row.chain,
+    posId: row.pos_id ?? '',
+    chain: row.chain ?? '',
     token,
     sym,
     origin,
@@ -186,8 +188,8 @@ function amountOf(row: { amount_native?: number | null; frac?: number | null }):
 /** Orders as listed: open limit orders in the order received, then every recent order. */
 export function orderViews(lim: LimitRow[], rec: RecentRow[], positions: PositionRow[]): OrderView[] {
   const symOf = (chain: string, token: string): string => {
-    const p = positions.find((x) => x?.chain === chain && x?.token === token && typeof x.symbol === 'string' && x.symbol);
-    return p ? p.symbol : shortToken(token);
+    const p = positions.find((x) => x?.chain === chain && x?.token === token && !!x.symbol);
+    return p?.symbol || shortToken(token);
   };
   const out: OrderView[] = [];
   for (const l of lim) {
@@ -354,21 +356,59 @@ export function deriveAssets(
 }
 
 export type AssetsReads = {
-  hist: ApiResult<{ rows?: PositionRow[] }>;
-  days: ApiResult<{ days?: DayRow[] }>;
-  orders: ApiResult<{ limit?: LimitRow[]; recent?: RecentRow[] }>;
+  hist: ApiResult<unknown>;
+  days: ApiResult<unknown>;
+  orders: ApiResult<unknown>;
 };
 
-const listOr = <T>(v: unknown, d: T[] | null): T[] | null => (Array.isArray(v) ? (v as T[]) : d);
+function dayRow(r: unknown): DayRow | undefined {
+  const d = str(r, 'd');
+  const pnl = num(r, 'pnl');
+  if (d === undefined || pnl === undefined) return undefined;
+  const paper = bool(r, 'paper');
+  return paper === undefined ? { d, pnl } : { d, pnl, paper };
+}
+
+const idOf = (o: unknown, k: string): string | number | undefined => {
+  const v = field(o, k);
+  return typeof v === 'string' ? v : finite(v);
+};
+const amountOr = (o: unknown, k: string): number | null | undefined => (field(o, k) === null ? null : num(o, k));
+
+/** An order row's common fields; none without its chain, token, side, status and time. */
+function orderCommon(r: unknown) {
+  const chain = str(r, 'chain');
+  const token = str(r, 'token');
+  const side = str(r, 'side');
+  const status = str(r, 'status');
+  const created_at = num(r, 'created_at');
+  if (chain === undefined || token === undefined || side === undefined || status === undefined || created_at === undefined) return undefined;
+  return { chain, token, side, status, created_at, amount_native: amountOr(r, 'amount_native'), frac: amountOr(r, 'frac') };
+}
+
+function limitRow(r: unknown): LimitRow | undefined {
+  const lo_id = idOf(r, 'lo_id');
+  const c = orderCommon(r);
+  return lo_id === undefined || !c ? undefined : { lo_id, symbol: str(r, 'symbol'), ...c };
+}
+
+function recentRow(r: unknown): RecentRow | undefined {
+  const order_id = idOf(r, 'order_id');
+  const c = orderCommon(r);
+  return order_id === undefined || !c ? undefined : { order_id, ...c };
+}
+
+/** The list of a reply read row by row; the empty list when the field is not a list. */
+const listOf = <T>(data: unknown, k: string, read: (r: unknown) => T | undefined): T[] => rows(listAt(data, k) ?? [], read);
 
 /** The three answers applied together. A reply that is ok but lacks its list reads as empty. */
 export function foldReads(r: AssetsReads): Fetched {
-  const ordersOk = r.orders.ok && !!r.orders.data && typeof r.orders.data === 'object';
+  const ordersOk = r.orders.ok && rec(r.orders.data) !== undefined;
   return {
-    hist: r.hist.ok ? listOr(r.hist.data?.rows, []) : null,
-    days: r.days.ok ? listOr(r.days.data?.days, []) : null,
-    lim: ordersOk ? listOr(r.orders.data?.limit, []) : null,
-    rec: ordersOk ? listOr(r.orders.data?.recent, []) : null,
+    hist: r.hist.ok ? listOf(r.hist.data, 'rows', positionRow) : null,
+    days: r.days.ok ? listOf(r.days.data, 'days', dayRow) : null,
+    lim: ordersOk ? listOf(r.orders.data, 'limit', limitRow) : null,
+    rec: ordersOk ? listOf(r.orders.data, 'recent', recentRow) : null,
     histFail: r.hist.ok ? null : failOf(r.hist),
     daysFail: r.days.ok ? null : failOf(r.days),
     ordersFail: ordersOk ? null : r.orders.ok ? 'server' : failOf(r.orders),
