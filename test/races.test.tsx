@@ -151,9 +151,13 @@ const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promi
     applies: (s) => !!s.second,
     run: async (s) => {
       const second = s.second!;
-      act(() => s.main.press());
+      act(() => {
+        s.main.press();
+      });
       await settle();
-      act(() => second.press());
+      act(() => {
+        second.press();
+      });
       await settle();
       await release(second);
       expectShown(second, true);
@@ -169,7 +173,9 @@ const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promi
   'the selection changed before the reply': {
     applies: (s) => !!s.select,
     run: async (s) => {
-      act(() => s.main.press());
+      act(() => {
+        s.main.press();
+      });
       await settle();
       await s.select!();
       await release(s.main);
@@ -180,7 +186,9 @@ const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promi
   'the screen left before the reply': {
     applies: () => true,
     run: async (s) => {
-      act(() => s.main.press());
+      act(() => {
+        s.main.press();
+      });
       await settle();
       if (s.leaveByUnmount) screen.unmount();
       else await act(async () => router.push('/elsewhere' as never));
@@ -197,7 +205,9 @@ const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promi
   'sign-out before the reply': {
     applies: () => true,
     run: async (s) => {
-      act(() => s.main.press());
+      act(() => {
+        s.main.press();
+      });
       await settle();
       await act(async () => useSession.setState({ st: 'out', sess: null }));
       for (const x of s.secrets ?? []) expect(treeText()).not.toContain(x);
@@ -231,7 +241,10 @@ afterAll(() => setTradeTiming(null));
 // ---- the screens ------------------------------------------------------------------------
 
 const byPath = (want: string) => (path: string) => path === want;
-const press = (el: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(el);
+// What a handler returns never reaches the test: a press is a press, not a promise to wait on.
+const press = (el: Parameters<typeof fireEvent.press>[0]): void => {
+  fireEvent.press(el);
+};
 const type = (placeholder: string, text: string, n = 0) => fireEvent.changeText(screen.getAllByPlaceholderText(placeholder)[n], text);
 
 const DEST = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';

@@ -148,6 +148,29 @@ describe('export', () => {
     expect(screen.queryByText(SECRET)).toBeNull();
   });
 
+  it('a key asked for one wallet is never drawn under another chosen meanwhile', async () => {
+    let answer!: (r: ApiResult) => void;
+    apiMock.mockImplementation(() => new Promise((res) => (answer = res)));
+    await open();
+    fireEvent.changeText(screen.getByPlaceholderText('Trading password (6 digits)'), '123456');
+    fireEvent.changeText(screen.getByPlaceholderText('2FA code'), '654321');
+    await act(async () => {
+      fireEvent.press(go());
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('EVM · 0x22…2222'));
+    });
+    await act(async () => answer(ok({ ct: 'CT' })));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'EVM · 0x22…2222', selected: true })).toBeTruthy();
+    expect(screen.queryByText(SECRET)).toBeNull();
+    // Back on the wallet it was asked for, it is gone too: it was dropped, not hidden.
+    await act(async () => {
+      fireEvent.press(screen.getByText('SOL · So1a…1111'));
+    });
+    expect(screen.queryByText(SECRET)).toBeNull();
+  });
+
   it.each<[ApiResult, string]>([
     [fail('pin_wrong', 403), 'Wrong trading password.'],
     [fail('export_gone', 410), 'The result expired. Export again.'],
