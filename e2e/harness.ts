@@ -235,6 +235,40 @@ export async function signIn(
   await page.waitForURL((u) => u.pathname !== '/login');
 }
 
+/** How long no request may be open before the page counts as settled. */
+const QUIET_MS = 200;
+
+/**
+ * Counts the page's open requests from now on; `settled` resolves once none has been open
+ * for `QUIET_MS`, or after `capMs` all the same (a screen that polls fast may never rest).
+ */
+function requestsOf(page: Page) {
+  let open = 0;
+  let changed = Date.now();
+  const start = () => {
+    open++;
+    changed = Date.now();
+  };
+  const end = () => {
+    open = Math.max(0, open - 1);
+    changed = Date.now();
+  };
+  page.on('request', start);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async settled(capMs: number): Promise<void> {
+      const until = Date.now() + capMs;
+      while (Date.now() < until && (open > 0 || Date.now() - changed < QUIET_MS)) await new Promise((r) => setTimeout(r, 20));
+    },
+    stop() {
+      page.off('request', start);
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+    },
+  };
+}
+
 /**
  * Opens an app path on the page's service and waits until the app has drawn it and its
  * first requests have settled (a screen that polls fast may keep the network busy; the
@@ -242,9 +276,14 @@ export async function signIn(
  */
 export async function gotoRoute(page: Page, p: string, base?: string): Promise<void> {
   const origin = base ?? new URL(page.url()).origin;
-  await page.goto(origin + p);
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-  await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => undefined);
+  const requests = requestsOf(page);
+  try {
+    await page.goto(origin + p);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await requests.settled(4000);
+  } finally {
+    requests.stop();
+  }
   // One more frame pair, so what the last replies changed is drawn.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
