@@ -3,6 +3,9 @@
 module.exports = {
   // Generous: the service tests run real HTTP and crypto, and CI machines may be slow.
   testTimeout: 30000,
+  // Half the cores: \`npm test\` runs the type check, the lint and the web build beside these
+  // tests, and every worker holds a few hundred MB.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
