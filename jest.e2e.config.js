@@ -3,6 +3,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The service's modules the tests share (the simulation's addresses) read these ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(@noble|@scure)/)'],
   testTimeout: 60000,
   // Each worker drives a browser and a service of its own: half the cores (4 on an 8-core
   // runner) keeps them from starving each other.

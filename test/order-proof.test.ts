@@ -8,6 +8,8 @@
 // The bot runs 500 times faster than in the demo (JOB_TIME_SCALE) and the app's waits are
 // shortened by the same factor, so every ratio between them (time-out against withheld
 // reply, poll limit against slow job) is the real one.
+// The simulation's seeded generator, so a failing run can be replayed.
+import { rng } from '../server/sim';
 import { startService, type Service } from './service';
 
 jest.mock('../lib/platform/secure', () => ({ secure: jest.requireActual('./fakes').memorySecure() }));
@@ -38,17 +40,6 @@ let pending: typeof import('../lib/trade/pending');
 let acct: typeof import('../lib/account/acct');
 let apiMod: typeof import('../lib/transport/api');
 
-// A seeded generator, so a failing run can be replayed.
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const tokenOf = (i: number) => {
   const r = rng(1000 + i);

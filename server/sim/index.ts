@@ -1,6 +1,7 @@
 // Deterministic market simulation. Every figure is a pure function of the seed, the
 // token and the time, so the same seed gives the same prices on every run and tests can
 // pin exact values with an injected clock.
+import { b58encode, hexEncode } from '../core/codec';
 
 export const CHAINS = ['sol', 'bsc', 'rbh', 'base', 'arc'] as const;
 export type Chain = (typeof CHAINS)[number];
@@ -16,7 +17,6 @@ export function famOf(chain: Chain): Fam {
 
 export const NATIVE_UNIT: Record<Chain, string> = { sol: 'SOL', bsc: 'BNB', rbh: 'ETH', base: 'ETH', arc: 'USDC' };
 
-const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const SOL_RE = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 const EVM_RE = /^0[xX][0-9a-fA-F]{40}$/;
 
@@ -75,24 +75,8 @@ function bytesFrom(r: () => number, n: number): number[] {
   return Array.from({ length: n }, () => Math.floor(r() * 256));
 }
 
-export function base58(bytes: number[]): string {
-  let n = 0n;
-  for (const b of bytes) n = n * 256n + BigInt(b);
-  let out = '';
-  while (n > 0n) {
-    out = B58[Number(n % 58n)] + out;
-    n /= 58n;
-  }
-  for (const b of bytes) {
-    if (b !== 0) break;
-    out = '1' + out;
-  }
-  return out;
-}
-
-export function hex(bytes: number[]): string {
-  return bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
-}
+export const base58 = b58encode;
+export const hex = hexEncode;
 
 const SYL = ['ba', 'ko', 'mi', 'zu', 're', 'pe', 'to', 'la', 'no', 'vi', 'da', 'xe', 'qu', 'fi', 'go', 'sha', 'mo', 'ne', 'ru', 'ki'];
 const WORDS = ['Moon', 'Cat', 'Frog', 'Doge', 'Pepe', 'Rocket', 'Giga', 'Based', 'Turbo', 'Chad', 'Wif', 'Hat', 'Bonk', 'Pixel', 'Neko', 'Ape'];

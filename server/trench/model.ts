@@ -3,6 +3,7 @@
 // (graduate). Every figure is a pure function of the seed, the launch and the time, and
 // the simulation prices these tokens through this model, so a launch reads the same
 // market cap here, on the market lists and on the token page.
+import { b58decode, hexDecode } from '../core/codec';
 import { CHAINS, NATIVE_UNIT, base58, h32, hex, normAddress, rng, type Chain, type Sim } from '../sim';
 
 /** Seconds between two launches, per chain: Solana launches the most. */
@@ -100,36 +101,8 @@ export type TrenchReply = {
   cols: { new: TrenchRow[]; soon: TrenchRow[]; grad: TrenchRow[] };
 };
 
-const u32 = (b: number[], at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const u32 = (b: ArrayLike<number>, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 const put32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-
-const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-
-function unbase58(s: string): number[] | null {
-  let n = 0n;
-  for (const ch of s) {
-    const d = B58.indexOf(ch);
-    if (d < 0) return null;
-    n = n * 58n + BigInt(d);
-  }
-  const out: number[] = [];
-  while (n > 0n) {
-    out.unshift(Number(n & 255n));
-    n >>= 8n;
-  }
-  for (const ch of s) {
-    if (ch !== '1') break;
-    out.unshift(0);
-  }
-  return out;
-}
-
-function unhex(s: string): number[] | null {
-  if (!/^0x[0-9a-f]{40}$/.test(s)) return null;
-  const out: number[] = [];
-  for (let i = 2; i < 42; i += 2) out.push(parseInt(s.slice(i, i + 2), 16));
-  return out;
-}
 
 const round = (n: number, sig = 6) => Number(n.toPrecision(sig));
 
@@ -194,7 +167,8 @@ export function createLaunches(sim: Sim) {
   }
 
   function readIndex(chain: Chain, token: string): number | null {
-    const bytes = chain === 'sol' ? unbase58(token) : unhex(normAddress(chain, token));
+    const addr = normAddress(chain, token);
+    const bytes = chain === 'sol' ? b58decode(addr) : addr.startsWith('0x') ? hexDecode(addr.slice(2)) : null;
     if (!bytes || bytes.length !== (chain === 'sol' ? 32 : 20)) return null;
     const tag = u32(bytes, 0);
     const i = (u32(bytes, 4) ^ maskOf(chain, tag)) >>> 0;

@@ -8,53 +8,17 @@ import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } f
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
+import { b58decode, b58encode, hexEncode } from '../core/codec';
 
 export type Fam = 'sol' | 'evm';
 
-const B58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-
-export function b58encode(bytes: Uint8Array): string {
-  let n = 0n;
-  for (const b of bytes) n = n * 256n + BigInt(b);
-  let out = '';
-  while (n > 0n) {
-    out = B58[Number(n % 58n)] + out;
-    n /= 58n;
-  }
-  for (const b of bytes) {
-    if (b !== 0) break;
-    out = '1' + out;
-  }
-  return out;
-}
-
-export function b58decode(text: string): Uint8Array | null {
-  if (!text || text.length > 120) return null;
-  let n = 0n;
-  for (const ch of text) {
-    const v = B58.indexOf(ch);
-    if (v < 0) return null;
-    n = n * 58n + BigInt(v);
-  }
-  const out: number[] = [];
-  while (n > 0n) {
-    out.unshift(Number(n & 255n));
-    n >>= 8n;
-  }
-  for (const ch of text) {
-    if (ch !== '1') break;
-    out.unshift(0);
-  }
-  return Uint8Array.from(out);
-}
-
-const hexOf = (b: Uint8Array) => Buffer.from(b).toString('hex');
+export { b58decode, b58encode };
 
 /** The address that a secret key controls. */
 export function addressOf(fam: Fam, sk: Uint8Array): string {
   if (fam === 'sol') return b58encode(ed25519.getPublicKey(sk));
   const pub = secp256k1.getPublicKey(sk, false);
-  return '0x' + hexOf(keccak_256(pub.subarray(1)).subarray(12));
+  return '0x' + hexEncode(keccak_256(pub.subarray(1)).subarray(12));
 }
 
 /**
@@ -63,7 +27,7 @@ export function addressOf(fam: Fam, sk: Uint8Array): string {
  */
 export function exportForm(fam: Fam, sk: Uint8Array): string {
   if (fam === 'sol') return b58encode(Uint8Array.from([...sk, ...ed25519.getPublicKey(sk)]));
-  return '0x' + hexOf(sk);
+  return '0x' + hexEncode(sk);
 }
 
 const HEX64 = /^(0x)?([0-9a-fA-F]{64})$/;
