@@ -93,3 +93,23 @@ test('in Chinese: the Me tab both ways and the inbox', async () => {
 
   expect(unexpected(o.problems)).toEqual([]);
 });
+
+test('a Chinese account reads its notes in Chinese, those from before the switch too', async () => {
+  const o = await e2e.open('/login', { locale: 'zh-CN' });
+  const { page } = o;
+  await signInForm(page);
+  // Picking the language hands it to the service as well; the notes already there were
+  // made in English.
+  await page.goto(e2e.url('/prefs'));
+  await page.getByRole('button', { name: /^简体中文/ }).click();
+  await page.getByText('机器人消息也会使用该语言。', { exact: true }).waitFor();
+  await page.goto(e2e.url('/notes'));
+  await page.getByRole('heading', { name: '通知' }).waitFor();
+  await page.getByText('新设备登录', { exact: true }).first().waitFor();
+  await page.getByText('充值已到账', { exact: true }).first().waitFor();
+  for (const english of ['New device signed in', 'Deposit received', 'Scheduled maintenance']) {
+    expect(await page.getByText(english, { exact: true }).count()).toBe(0);
+  }
+  await shot(page, 'notes-zh-account');
+  expect(unexpected(o.problems)).toEqual([]);
+});
