@@ -25,7 +25,7 @@ import { ok } from './fakes';
 
 jest.mock('../lib/transport/api', () => jest.requireActual('./fakes').fakeApi());
 jest.mock('../lib/platform/secure', () => ({ secure: jest.requireActual('./fakes').memorySecure() }));
-jest.mock('../ui/funds/confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
+jest.mock('../ui/kit/confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
 jest.mock('../lib/transport/devicekey', () => ({
   DEVICE_ALIAS: 'vexlin-device-v1',
   DeviceKey: {

@@ -26,7 +26,7 @@ import {
 import { shortAddr } from '../../lib/texts/format';
 import { useSession } from '../../lib/session/store';
 import { useT } from '../../lib/texts/i18n';
-import { ask } from '../funds/confirm';
+import { ask } from '../kit/confirm';
 import { SignInFirst, fieldStyle } from '../funds/fields';
 import { Btn, Card, H, Loading, Note, Row, Toggle, type NoteTone } from '../kit/kit';
 import { useActions } from '../kit/use-actions';

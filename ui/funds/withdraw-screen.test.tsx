@@ -6,7 +6,7 @@ import { ok } from '../../test/fakes';
 import { WithdrawScreen } from './withdraw-screen';
 
 jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
-jest.mock('./confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
+jest.mock('../kit/confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const DEST = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';

@@ -41,7 +41,7 @@ import { Chip, Tag } from '../kit/tags';
 import { Field, Txt } from '../kit/text';
 import { C } from '../kit/theme';
 import { useActions } from '../kit/use-actions';
-import { ask } from './confirm';
+import { ask } from '../kit/confirm';
 import { OtpField, PinField, SignInFirst, fieldStyle } from './fields';
 import { useSecretGuard } from './use-secret-guard';
 

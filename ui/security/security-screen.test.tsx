@@ -5,7 +5,7 @@ import { logout, wipeLocal } from '../../lib/session/session';
 import { useSession } from '../../lib/session/store';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';
-import { notice } from '../funds/confirm';
+import { notice } from '../kit/confirm';
 import { SecurityScreen } from './security-screen';
 
 jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
@@ -14,7 +14,7 @@ jest.mock('../../lib/session/session', () => ({
   logout: jest.fn(async () => undefined),
   wipeLocal: jest.fn(async () => undefined),
 }));
-jest.mock('../funds/confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
+jest.mock('../kit/confirm', () => ({ ask: jest.fn(async () => true), notice: jest.fn(async () => undefined) }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const rows = [

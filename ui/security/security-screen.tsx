@@ -19,7 +19,7 @@ import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Txt } from '../kit/text';
 import { C } from '../kit/theme';
-import { ask, notice } from '../funds/confirm';
+import { ask, notice } from '../kit/confirm';
 import { SignInFirst } from '../funds/fields';
 
 
