@@ -1,7 +1,7 @@
 // The signed-in account: its record, balances, open positions, rates and capabilities,
 // the paper account. The settings screens read theirs from settings/, auto/, push/ and invite/.
-import { sessionsStore } from '../auth/store';
-import { callerOf, sec, sendErr, type Area, type Caller, type Ctx } from '../core/http';
+import { deviceWait } from '../auth/new-device';
+import { callerOf, sec, sendErr, type Area, type Ctx } from '../core/http';
 import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
 import { paperBalance } from '../orders/engine';
 import { coins } from '../core/units';
@@ -10,17 +10,6 @@ import { settingsStore } from './settings';
 import { holdingsStore, type PositionRow } from './store';
 import { realisedPart } from '../assets/rules';
 import { assetsStore } from '../assets/store';
-
-/** Seconds this device may still only buy pushed tokens; 0 for the account's first device. */
-function pushOnlyLeft(ctx: Ctx, { user, session }: Caller): number {
-  const hours = ctx.settings.newDeviceHours;
-  if (hours <= 0) return 0;
-  const sessions = sessionsStore(ctx.db);
-  const first = sessions.deviceFirstSeen(user.id, session.device_pub);
-  const earliest = sessions.deviceEarliest(user.id);
-  if (first === null || earliest === null || first <= earliest) return 0;
-  return Math.max(0, Math.ceil((first + hours * 3600 * 1000 - ctx.now()) / 1000));
-}
 
 function positionRow(ctx: Ctx, p: PositionRow, sold: number) {
   const chain = p.chain as Chain;
@@ -93,7 +82,8 @@ export const area: Area = {
         strategy: { preset: sellRule(ctx, user.id) },
         ...(pending ? { pending_settings: pending } : {}),
         outflow_paused: acct.outflowPaused,
-        buy_push_only_left_s: pushOnlyLeft(ctx, caller),
+        // Seconds this device may still only buy pushed tokens, rounded up.
+        buy_push_only_left_s: Math.ceil(deviceWait(ctx, caller).leftMs / 1000),
       };
     });
 

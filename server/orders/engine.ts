@@ -8,7 +8,7 @@ import { isObj } from '../core/http';
 import { tx } from '../db/store';
 import { settingsStore } from '../account/settings';
 import { holdingsStore } from '../account/store';
-import { sessionsStore } from '../auth/store';
+import { deviceWait } from '../auth/new-device';
 import { notesStore } from '../notes/store';
 import { feedOf } from '../signals/routes';
 import { NATIVE_UNIT, famOf, isChain, normAddress, plausibleAddress, type Chain } from '../sim';
@@ -79,16 +79,6 @@ const DAY_MS = 86_400_000;
 /** Whether the service pushed the token in the last 24 hours (the new-device rule lets those through). */
 function pushedRecently(ctx: Ctx, chain: Chain, token: string): boolean {
   return feedOf(ctx).pushedAt(Math.floor(ctx.now() / 1000), 24).has(`${chain}:${token}`);
-}
-
-function pushOnlyLeftMs(ctx: Ctx, { user, session }: Caller): number {
-  const hours = ctx.settings.newDeviceHours;
-  if (hours <= 0) return 0;
-  const sessions = sessionsStore(ctx.db);
-  const first = sessions.deviceFirstSeen(user.id, session.device_pub);
-  const earliest = sessions.deviceEarliest(user.id);
-  if (first === null || earliest === null || first <= earliest) return 0;
-  return Math.max(0, first + hours * 3_600_000 - ctx.now());
 }
 
 /** The account mode the order is for: the one it names, which must be the account's own. */
@@ -185,7 +175,7 @@ function checkOrder(side: 'buy' | 'sell') {
     if (typeof mode !== 'string') return mode;
 
     if (side === 'buy') {
-      const left = pushOnlyLeftMs(ctx, caller);
+      const left = deviceWait(ctx, caller).leftMs;
       if (left > 0 && !pushedRecently(ctx, chain, token)) {
         return refuse(403, 'new_device_push_only', { hours_left: Math.ceil(left / 3_600_000) });
       }

@@ -4,7 +4,7 @@
 // decides when it runs the job and answers a refusal as the job's reason.
 import type { Caller, Ctx } from '../core/http';
 import { settingsStore } from '../account/settings';
-import { sessionsStore } from '../auth/store';
+import { deviceWait } from '../auth/new-device';
 import { tx } from '../db/store';
 import { isChain } from '../sim';
 import { refuse, registerJobKind, type Checked, type JobOutcome, type Refusal } from '../orders/engine';
@@ -16,18 +16,6 @@ const CONFIG: Checked = { mode: '', chain: null, token: '', fault: null };
 // device it came from ends ("new_device:" and the time in ms), which the bot needs when
 // it runs the job.
 const FROM_NEW_DEVICE = 'new_device:';
-
-/** When the caller's device stops waiting, or 0 when it does not wait (the account's first device). */
-export function deviceWaitEnd(ctx: Ctx, { user, session }: Caller): number {
-  const hours = ctx.settings.newDeviceHours;
-  if (hours <= 0) return 0;
-  const sessions = sessionsStore(ctx.db);
-  const first = sessions.deviceFirstSeen(user.id, session.device_pub);
-  const earliest = sessions.deviceEarliest(user.id);
-  if (first === null || earliest === null || first <= earliest) return 0;
-  const end = first + hours * 3_600_000;
-  return end > ctx.now() ? end : 0;
-}
 
 function waitEndOf(token: string): number {
   return token.startsWith(FROM_NEW_DEVICE) ? Number(token.slice(FROM_NEW_DEVICE.length)) || 0 : 0;
@@ -48,7 +36,7 @@ function checkSettings(ctx: Ctx, caller: Caller, body: Record<string, unknown>):
   }
   const changes = ['cancel_pending', 'presets', 'slippage_bps', 'anti_mev', 'daily_cap'].filter((k) => k in body);
   if (changes.length === 0) return refuse(400, 'bad_request', { field: 'kind' });
-  const end = deviceWaitEnd(ctx, caller);
+  const { end } = deviceWait(ctx, caller);
   return { ...CONFIG, token: end > 0 ? FROM_NEW_DEVICE + end : '' };
 }
 
