@@ -13,6 +13,8 @@ import { pollLimit, signInLimit } from '../core/limits';
 import { fields } from '../core/schema';
 import { DEVICE_FIELDS, type DeviceBody } from '../login/routes';
 import { sealerOf } from '../db/sealed';
+import type { PageLang } from '../pages/content';
+import { pageLang } from '../pages/routes';
 import { tgStore, type TgRow } from './store';
 
 export const POLL_HEADER = 'x-vexlin-poll';
@@ -29,15 +31,56 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, status: number, title: string, inner: string) {
+/** The stand-in bot's texts, in the language the browser asks for, as the bot speaks the user's. */
+const SAY = {
+  en: {
+    unknown: 'Unknown login request',
+    again: 'Start the login in the app again.',
+    expired: 'This login request is expired',
+    closed: 'This login request is closed',
+    request: 'Vexlin app login request',
+    wants: (device: string) => `${device} wants to log in to your Vexlin account. Check that the app shows this code:`,
+    as: 'Confirm as',
+    demo: 'Demo account',
+    tgOnly: 'Telegram-only account',
+    confirm: 'Confirm',
+    cancel: 'Cancel',
+    bad: 'Bad request',
+    confirmed: 'Login confirmed',
+    back: 'Go back to the Vexlin app.',
+    cancelled: 'Login cancelled',
+    close: 'You can close this page.',
+  },
+  zh: {
+    unknown: '未知的登录请求',
+    again: '请在 App 中重新发起登录。',
+    expired: '此登录请求已过期',
+    closed: '此登录请求已关闭',
+    request: 'Vexlin App 登录请求',
+    wants: (device: string) => `${device} 请求登录你的 Vexlin 账户。请核对 App 中显示的验证码：`,
+    as: '确认登录的账户',
+    demo: '演示账户',
+    tgOnly: '仅 Telegram 账户',
+    confirm: '确认',
+    cancel: '取消',
+    bad: '请求无效',
+    confirmed: '登录已确认',
+    back: '请返回 Vexlin App。',
+    cancelled: '登录已取消',
+    close: '现在可以关闭此页面。',
+  },
+} as const;
+
+function page(reply: FastifyReply, lang: PageLang, status: number, title: string, inner: string) {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Vary', 'Accept-Language')
     .header('Cache-Control', 'no-store')
     .header('X-Frame-Options', 'DENY')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
     .send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${lang === 'zh' ? 'zh-CN' : 'en'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title>
 <style>
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#07080B;color:#E4E5E8;font:15px/1.45 system-ui,sans-serif}
@@ -138,31 +181,36 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const users = usersStore(ctx.db);
 
   app.get('/tg/confirm', async (req, reply) => {
+    const lang = pageLang(req.headers['accept-language']);
+    const t = SAY[lang];
     const nonce = queryOne(req, 'nonce') ?? '';
     const row = NONCE_RE.test(nonce) ? requests.get(nonce) : undefined;
-    if (!row) return page(reply, 404, 'Vexlin', '<h1>Unknown login request</h1><p>Start the login in the app again.</p>');
+    if (!row) return page(reply, lang, 404, 'Vexlin', `<h1>${t.unknown}</h1><p>${t.again}</p>`);
     const state = stateAt(row, ctx.now());
     const shown = codesOf(ctx).get(nonce);
     if (state !== 'pending' || !shown) {
-      return page(reply, 410, 'Vexlin', `<h1>This login request is ${state === 'expired' ? 'expired' : 'closed'}</h1><p>Start the login in the app again.</p>`);
+      return page(reply, lang, 410, 'Vexlin', `<h1>${state === 'expired' ? t.expired : t.closed}</h1><p>${t.again}</p>`);
     }
     return page(
       reply,
+      lang,
       200,
-      'Vexlin app login request',
-      `<h1>Vexlin app login request</h1>
-<p>${esc(row.device_name)} wants to log in to your Vexlin account. Check that the app shows this code:</p>
+      t.request,
+      `<h1>${t.request}</h1>
+<p>${esc(t.wants(row.device_name))}</p>
 <div class="code">${esc(shown.code)}</div>
 <form method="post" action="/tg/confirm">
 <input type="hidden" name="nonce" value="${esc(row.nonce)}">
-<label><p>Confirm as</p><select name="as"><option value="demo">Demo account</option><option value="tg">Telegram-only account</option></select></label>
-<button class="ok" name="action" value="confirm" type="submit">Confirm</button>
-<button class="no" name="action" value="cancel" type="submit">Cancel</button>
+<label><p>${t.as}</p><select name="as"><option value="demo">${t.demo}</option><option value="tg">${t.tgOnly}</option></select></label>
+<button class="ok" name="action" value="confirm" type="submit">${t.confirm}</button>
+<button class="no" name="action" value="cancel" type="submit">${t.cancel}</button>
 </form>`,
     );
   });
 
   app.post('/tg/confirm', { config: { rateLimit: signInLimit(ctx) } }, async (req, reply) => {
+    const lang = pageLang(req.headers['accept-language']);
+    const t = SAY[lang];
     const body = bodyObj(req) ?? {};
     const nonce = typeof body.nonce === 'string' ? body.nonce : '';
     const action = body.action;
@@ -170,19 +218,19 @@ function registerPages(app: FastifyInstance, ctx: Ctx): void {
     // A Map, not an object: "toString" or "__proto__" must not name an account.
     const seedKey = CONFIRM_AS.get(as);
     if ((action !== 'confirm' && action !== 'cancel') || !seedKey) {
-      return page(reply, 400, 'Vexlin', '<h1>Bad request</h1>');
+      return page(reply, lang, 400, 'Vexlin', `<h1>${t.bad}</h1>`);
     }
     const row = NONCE_RE.test(nonce) ? requests.get(nonce) : undefined;
-    if (!row) return page(reply, 404, 'Vexlin', '<h1>Unknown login request</h1>');
-    if (stateAt(row, ctx.now()) !== 'pending') return page(reply, 410, 'Vexlin', '<h1>This login request is closed</h1>');
+    if (!row) return page(reply, lang, 404, 'Vexlin', `<h1>${t.unknown}</h1>`);
+    if (stateAt(row, ctx.now()) !== 'pending') return page(reply, lang, 410, 'Vexlin', `<h1>${t.closed}</h1>`);
     const user = users.bySeed(seedKey);
     const decided =
       action === 'confirm' ? !!user && requests.decide(nonce, 'confirmed', user.id) : requests.decide(nonce, 'cancelled', null);
-    if (!decided) return page(reply, 409, 'Vexlin', '<h1>This login request is closed</h1>');
+    if (!decided) return page(reply, lang, 409, 'Vexlin', `<h1>${t.closed}</h1>`);
     codesOf(ctx).delete(nonce);
     return action === 'confirm'
-      ? page(reply, 200, 'Vexlin', '<h1>Login confirmed</h1><p>Go back to the Vexlin app.</p>')
-      : page(reply, 200, 'Vexlin', '<h1>Login cancelled</h1><p>You can close this page.</p>');
+      ? page(reply, lang, 200, 'Vexlin', `<h1>${t.confirmed}</h1><p>${t.back}</p>`)
+      : page(reply, lang, 200, 'Vexlin', `<h1>${t.cancelled}</h1><p>${t.close}</p>`);
   });
 }
 

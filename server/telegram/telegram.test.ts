@@ -42,6 +42,23 @@ describe('Telegram sign-in', () => {
     expect(page.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('speaks the language the browser asks for, as the app says it will', async () => {
+    const s = await start();
+    const link = new URL(s.link);
+    const zh = await h.raw(link.pathname + link.search, { headers: { accept: 'text/html', 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' } });
+    expect(zh.text).toContain('<html lang="zh-CN">');
+    // The app's Chinese hint names the request and the button as the page does.
+    for (const text of ['Vexlin App 登录请求', 'Test phone 请求登录你的 Vexlin 账户', '>确认</button>', '>取消</button>']) expect(zh.text).toContain(text);
+    expect(zh.headers.vary).toMatch(/Accept-Language/);
+    const done = await h.raw('/tg/confirm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-CN' },
+      body: new URLSearchParams({ nonce: s.nonce, action: 'cancel', as: 'demo' }).toString(),
+    });
+    expect(done.text).toContain('<h1>登录已取消</h1>');
+    expect((await h.raw(link.pathname + link.search, { headers: { 'accept-language': 'en-US' } })).text).toContain('<h1>This login request is closed</h1>');
+  });
+
   it('confirm → poll ok with a working session bound to the device; the session is handed out once', async () => {
     const s = await start();
     expect((await poll(s)).body).toEqual({ state: 'pending', expires_in: 300 });
