@@ -180,6 +180,8 @@ export function WalletScreen() {
         const mine = wallets.filter((w) => (fam === 'sol' ? w.fam === 'sol' : w.fam !== 'sol'));
         if (!mine.length) return null;
         const note = acts.last((intent) => intent === `new${fam}` || intent === `def${fam}`);
+        // One trading-wallet switch per family at a time: while it runs, the family's other
+        // switch keys show it too rather than take a press that would go nowhere.
         const defBusy = acts.busy(`def${fam}`);
         return (
           <View key={fam} style={{ gap: 12 }}>
