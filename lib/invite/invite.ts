@@ -5,10 +5,12 @@ import type { AcctRecord } from '../account/acct';
 import { dateTimeText } from '../texts/format';
 import type { Lang } from '../texts/i18n';
 import { api } from '../transport/api';
+import { field, finite, idText, list, listOr, rec, rows, str } from '../transport/read';
 import { newIdem } from '../trade/receipt';
 
 export type RebateChain = { chain: string; sym: string; earned: number; available: number; pending: number; min: number };
-export type RecentWd = { wd_id?: unknown; chain: string; amount: unknown; at: number; status: string };
+/** A recent withdrawal; `amount` as the service wrote it (a number or a text), empty when neither. */
+export type RecentWd = { wd_id?: string; chain: string; amount: string; at: number; status: string };
 export type InviteInfo = {
   code: string | null;
   link: string | null;
@@ -20,40 +22,46 @@ export type InviteInfo = {
 
 export const WITHDRAW_MS = 30000;
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
-const rows = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+const num = (v: unknown) => finite(v) ?? 0;
+const text = (o: unknown, k: string) => str(o, k) || null;
+const records = (o: unknown, k: string): Record<string, unknown>[] => rows(list(o, k), rec);
 
+/** The "/invite" record: figures that are not finite numbers read 0, texts that are not texts none or empty. */
 export function normInvite(d: unknown): InviteInfo {
-  const r = d && typeof d === 'object' ? (d as Record<string, unknown>) : {};
   let chains: RebateChain[] = [];
-  if (Array.isArray(r.chains)) {
-    chains = rows(r.chains).map((c) => ({
-      chain: String(c.chain ?? ''),
-      sym: typeof c.sym === 'string' ? c.sym : '',
-      earned: num(c.earned),
-      available: num(c.available),
-      pending: num(c.pending),
-      min: num(c.min),
+  if (listOr(d, 'chains')) {
+    chains = records(d, 'chains').map((c) => ({
+      chain: str(c, 'chain') ?? '',
+      sym: str(c, 'sym') ?? '',
+      earned: num(field(c, 'earned')),
+      available: num(field(c, 'available')),
+      pending: num(field(c, 'pending')),
+      min: num(field(c, 'min')),
     }));
-  } else if (Array.isArray(r.rebate)) {
-    chains = rows(r.rebate).map((c) => ({
-      chain: String(c.chain ?? ''),
-      sym: typeof c.unit === 'string' ? c.unit : '',
-      earned: num(c.withdrawable) + num(c.pending),
-      available: num(c.withdrawable),
-      pending: num(c.pending),
-      min: num(c.min),
+  } else if (listOr(d, 'rebate')) {
+    chains = records(d, 'rebate').map((c) => ({
+      chain: str(c, 'chain') ?? '',
+      sym: str(c, 'unit') ?? '',
+      earned: num(field(c, 'withdrawable')) + num(field(c, 'pending')),
+      available: num(field(c, 'withdrawable')),
+      pending: num(field(c, 'pending')),
+      min: num(field(c, 'min')),
     }));
   }
+  const invited = field(d, 'invited');
   return {
-    code: text(r.code),
-    link: text(r.link),
-    web_link: text(r.web_link),
-    invited: typeof r.invited === 'number' ? r.invited : num(r.referrals),
+    code: text(d, 'code'),
+    link: text(d, 'link'),
+    web_link: text(d, 'web_link'),
+    invited: typeof invited === 'number' ? num(invited) : num(field(d, 'referrals')),
     chains,
-    recent_wd: rows(r.recent_wd).map((w) => ({ wd_id: w.wd_id, chain: String(w.chain ?? ''), amount: w.amount, at: num(w.at), status: String(w.status ?? '') })),
+    recent_wd: records(d, 'recent_wd').map((w) => ({
+      wd_id: idText(w, 'wd_id'),
+      chain: str(w, 'chain') ?? '',
+      amount: idText(w, 'amount') ?? '',
+      at: num(field(w, 'at')),
+      status: str(w, 'status') ?? '',
+    })),
   };
 }
 
@@ -88,12 +96,12 @@ const openKeys = new Map<string, string>();
 export async function withdrawRebate(chain: string): Promise<WdOutcome> {
   const idem = openKeys.get(chain) ?? newIdem();
   openKeys.set(chain, idem);
-  const r = await api<{ ok?: boolean; error?: string }>('/invite/withdraw', { method: 'POST', body: { chain, idem }, timeoutMs: WITHDRAW_MS });
+  const r = await api('/invite/withdraw', { method: 'POST', body: { chain, idem }, timeoutMs: WITHDRAW_MS });
   const unknown = !r.ok && (r.status === 0 || r.status >= 500);
   // Kept only while the outcome is open; an answer of either kind ends the attempt.
   if (!unknown) openKeys.delete(chain);
-  if (r.ok && r.data?.ok !== false) return { done: true };
-  if (r.ok) return { done: false, unknown: false, error: r.data?.error ?? '' };
+  if (r.ok && field(r.data, 'ok') !== false) return { done: true };
+  if (r.ok) return { done: false, unknown: false, error: str(r.data, 'error') ?? '' };
   return { done: false, unknown, error: r.error };
 }
 

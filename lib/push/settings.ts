@@ -2,6 +2,7 @@
 // Sources, chains and tiers that come as lists are filled out to the known sets, so one
 // switched off is still there to be switched on again.
 import { api, type ApiResult } from '../transport/api';
+import { bool, field, finite, listOr, rec, rows, str } from '../transport/read';
 import { newIdem } from '../trade/receipt';
 
 export const KNOWN_SOURCES = ['trench', 'channel', 'channel_all', 'custom'] as const;
@@ -24,7 +25,7 @@ export type PushConfig = {
 
 export type NotifyItem = { key: string; en?: string; zh?: string; site?: boolean; locked?: boolean };
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObj = (v: unknown): v is Record<string, unknown> => rec(v) !== undefined;
 const texts = (v: unknown[]) => v.filter((x): x is string => typeof x === 'string');
 
 /** A list of names as a map: the known names first, then (when `extra`) any other listed name. */
@@ -54,19 +55,32 @@ function chainList(v: unknown): { id: string; on: boolean }[] {
 
 export function normPush(d: unknown): PushConfig {
   const r = isObj(d) ? d : {};
+  const tiers = field(r, 'tiers');
   return {
     ...r,
-    on: r.on === true,
-    mute_until: typeof r.mute_until === 'number' ? r.mute_until : null,
-    tg: r.tg !== false,
-    blocked: typeof r.blocked === 'string' ? r.blocked : null,
-    sources: switchMap(r.sources, KNOWN_SOURCES),
-    chains: chainList(r.chains),
+    on: field(r, 'on') === true,
+    mute_until: finite(field(r, 'mute_until')) ?? null,
+    tg: field(r, 'tg') !== false,
+    blocked: str(r, 'blocked') ?? null,
+    sources: switchMap(field(r, 'sources'), KNOWN_SOURCES),
+    chains: chainList(field(r, 'chains')),
     // Pushes go out for tiers S, A and B only; another letter in the list has no chip.
-    tiers: Array.isArray(r.tiers) ? switchMap(r.tiers, TIERS, false) : isObj(r.tiers) ? switchMap(r.tiers, []) : {},
-    ring_choices: Array.isArray(r.ring_choices) ? r.ring_choices.filter((n): n is number => typeof n === 'number') : [],
-    ring: typeof r.ring === 'number' ? r.ring : null,
+    tiers: Array.isArray(tiers) ? switchMap(tiers, TIERS, false) : isObj(tiers) ? switchMap(tiers, []) : {},
+    ring_choices: (listOr(r, 'ring_choices') ?? []).filter((n): n is number => finite(n) !== undefined),
+    ring: finite(field(r, 'ring')) ?? null,
   };
+}
+
+function notifyItem(v: unknown): NotifyItem | undefined {
+  const key = str(v, 'key');
+  if (!key) return undefined;
+  return { key, en: str(v, 'en'), zh: str(v, 'zh'), site: bool(v, 'site'), locked: bool(v, 'locked') };
+}
+
+/** The in-app notification items of a "/notify" reply; none when `items` is not a list. */
+export function notifyItems(data: unknown): NotifyItem[] | null {
+  const items = listOr(data, 'items');
+  return items ? rows(items, notifyItem) : null;
 }
 
 export function isMuted(p: PushConfig, nowS: number): boolean {
@@ -93,10 +107,11 @@ export function changeKey(c: PushChange): string {
   }
 }
 
-export function readPush(): Promise<[ApiResult<unknown>, ApiResult<{ items?: NotifyItem[] }>]> {
-  return Promise.all([api('/push'), api<{ items?: NotifyItem[] }>('/notify')]);
+/** The two replies as they came: "/push" is read by `normPush`, "/notify" by `notifyItems`. */
+export function readPush(): Promise<[ApiResult<unknown>, ApiResult<unknown>]> {
+  return Promise.all([api('/push'), api('/notify')]);
 }
 
-export function writeNotify(key: string, on: boolean): Promise<ApiResult<{ items?: NotifyItem[] }>> {
-  return api<{ items?: NotifyItem[] }>('/notify', { method: 'POST', body: { key, ch: 'site', on, idem: newIdem() } });
+export function writeNotify(key: string, on: boolean): Promise<ApiResult<unknown>> {
+  return api('/notify', { method: 'POST', body: { key, ch: 'site', on, idem: newIdem() } });
 }

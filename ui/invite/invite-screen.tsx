@@ -138,9 +138,9 @@ export function InviteScreen() {
           <Card>
             {info.recent_wd.slice(0, 10).map((w, i) => (
               <Row
-                key={String(w.wd_id ?? i)}
+                key={w.wd_id ?? String(i)}
                 first={i === 0}
-                k={`${w.chain.toUpperCase()} ${String(w.amount ?? '')}`}
+                k={`${w.chain.toUpperCase()} ${w.amount}`}
                 sub={wdTime(w.at, lang)}
                 v={w.status === 'done' ? t('osFilled') : w.status === 'failed' ? t('osFailed') : t('osOther')}
                 vColor={w.status === 'done' ? C.up : w.status === 'failed' ? C.down : C.fg2}

@@ -8,6 +8,7 @@ import {
   changeKey,
   isMuted,
   normPush,
+  notifyItems,
   readPush,
   writeNotify,
   type NotifyItem,
@@ -66,7 +67,7 @@ export function PushSettingsScreen() {
       setCfg(normPush(p.data));
       setFailed(false);
     } else setFailed(true);
-    if (n.ok) setItems(Array.isArray(n.data?.items) ? n.data.items : []);
+    if (n.ok) setItems(notifyItems(n.data) ?? []);
   }, [setCfg]);
   // Opened cold (a reload, a link), the read waits for the stored session to be back.
   const st = useSession((s) => s.st);
@@ -102,7 +103,8 @@ export function PushSettingsScreen() {
     running.current = false;
     if (!alive.current) return;
     setBusy(null);
-    if (r.ok && Array.isArray(r.data?.items)) setItems(r.data.items);
+    const got = r.ok ? notifyItems(r.data) : null;
+    if (got) setItems(got);
   };
 
   if (st === 'out') return <SignInFirst title={t('gPush')} />;
