@@ -13,7 +13,7 @@ export function fetchMarket(chain: string, win: MarketWin, tab: Exclude<MarketTa
 
 /** The favourites' figures in the market-row form; any failed batch fails the whole fetch. */
 export async function favFetch(keys: string[], win: MarketWin, signal?: AbortSignal): Promise<ApiResult> {
-  const rows = await watchMarket<Record<string, unknown>>(keys, signal);
+  const rows = await watchMarket(keys, signal);
   if (rows === null) return fail('network');
   return { ok: true, status: 200, data: { rows: rows.map((w) => favRow(w, win)) } };
 }

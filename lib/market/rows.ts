@@ -3,6 +3,7 @@
 import type { ChainCode } from '../chains/chains';
 import { WATCH_MAX } from '../watchlist/watch';
 import { fmtUsd, shortAddr } from '../texts/format';
+import { field, finite, listOr, rec } from '../transport/read';
 
 export type MarketTab = 'hot' | 'gain' | 'new' | 'fav';
 export type MarketWin = '1m' | '5m' | '1h' | '24h';
@@ -52,8 +53,11 @@ export function marketKey(chain: string, win: MarketWin, tab: MarketTab, favs: r
   return `market:${chain}:${win}:${tab}:${tab === 'fav' ? favs.join(',') : ''}`;
 }
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const num = (o: unknown, k: string): number | undefined => finite(field(o, k));
+const str = (o: unknown, k: string): string | undefined => {
+  const v = field(o, k);
+  return typeof v === 'string' && v !== '' ? v : undefined;
+};
 
 /**
  * The rows of a reply: entries without a token are left out, a token listed twice keeps
@@ -61,38 +65,38 @@ const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== 
  * every favourite of the chain stays visible (the list holds at most 200).
  */
 export function pickMarket(data: unknown, tab: MarketTab): MarketRow[] | null {
-  const rows = (data as { rows?: unknown } | null)?.rows;
-  if (!Array.isArray(rows)) return null;
+  const rows = listOr(data, 'rows');
+  if (!rows) return null;
   const max = tab === 'fav' ? WATCH_MAX : RANKED_MAX;
   const seen = new Set<string>();
   const out: MarketRow[] = [];
   for (const r of rows) {
     if (out.length >= max) break;
-    if (!r || typeof r !== 'object') continue;
-    const token = str((r as MarketRow).token);
+    if (!rec(r)) continue;
+    const token = str(r, 'token');
     if (!token || seen.has(token)) continue;
     seen.add(token);
-    const o = r as Record<string, unknown>;
     out.push({
-      chain: str(o.chain),
+      chain: str(r, 'chain'),
       token,
-      symbol: str(o.symbol),
-      name: str(o.name),
-      age_s: num(o.age_s),
-      mc_usd: num(o.mc_usd),
-      vol_usd: num(o.vol_usd),
-      buy_usd: num(o.buy_usd),
-      chg_win: num(o.chg_win),
-      pushed_at: num(o.pushed_at),
+      symbol: str(r, 'symbol'),
+      name: str(r, 'name'),
+      age_s: num(r, 'age_s'),
+      mc_usd: num(r, 'mc_usd'),
+      vol_usd: num(r, 'vol_usd'),
+      buy_usd: num(r, 'buy_usd'),
+      chg_win: num(r, 'chg_win'),
+      pushed_at: num(r, 'pushed_at'),
     });
   }
   return out;
 }
 
 /** A watchlist row of "/watch_market" in the form of a market row, for the chosen window. */
-export function favRow(w: Record<string, unknown>, win: MarketWin): Record<string, unknown> {
-  const chg = win === '1h' ? w.chg_1h : win === '24h' ? w.chg_24h : w.chg_5m;
-  return { chain: w.chain, token: w.token, symbol: w.symbol, name: w.name, mc_usd: w.mc_usd, vol_usd: w.vol_24h_usd, chg_win: chg };
+export function favRow(w: unknown, win: MarketWin): Record<string, unknown> {
+  const f = (k: string) => field(w, k);
+  const chg = f(win === '1h' ? 'chg_1h' : win === '24h' ? 'chg_24h' : 'chg_5m');
+  return { chain: f('chain'), token: f('token'), symbol: f('symbol'), name: f('name'), mc_usd: f('mc_usd'), vol_usd: f('vol_24h_usd'), chg_win: chg };
 }
 
 export type TextOf = (key: string, vars?: Record<string, string | number>) => string;

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import { api } from '../transport/api';
 import { latest } from '../async/latest';
+import { field, list as listField, num as numField, rec, str } from '../transport/read';
 
 export type NoteKind = 'trade' | 'funds' | 'security' | 'system';
 
@@ -53,29 +54,39 @@ const list = latest();
 let inFlight = 0;
 let olderRun: Promise<void> | null = null;
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const text = (o: unknown, k: string): string => str(o, k) ?? '';
 
 /** A note as the screen can draw it, or null for an item without a usable id. */
-function noteOf(v: unknown): Note | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const o = v as Record<string, unknown>;
-  if (!num(o.id)) return null;
+export function noteOf(v: unknown): Note | null {
+  const id = numField(v, 'id');
+  if (!rec(v) || id === undefined) return null;
   return {
-    id: o.id,
-    kind: text(o.kind),
-    read: o.read === true,
-    at: num(o.at) ? o.at : 0,
-    title: text(o.title),
-    body: text(o.body),
+    id,
+    kind: text(v, 'kind'),
+    read: field(v, 'read') === true,
+    at: numField(v, 'at') ?? 0,
+    title: text(v, 'title'),
+    body: text(v, 'body'),
   };
+}
+
+/** The unread count of a notes reply, when it carries a finite one. */
+export const unreadOf = (data: unknown): number | undefined => numField(data, 'unread');
+
+/** A page of notes: the usable notes and how many items the service sent. */
+export function notesPage(data: unknown): { notes: Note[]; sent: number; unread?: number } {
+  const raw = listField(data, 'items');
+  // One malformed item must not take the inbox down; it is left out, and the page still
+  // counts as full when the service sent a full one.
+  return { notes: raw.map(noteOf).filter((x): x is Note => x !== null), sent: raw.length, unread: unreadOf(data) };
 }
 
 export async function pollNotes(): Promise<void> {
   const alive = account.keep();
-  const r = await api<{ unread?: unknown }>('/notes/unread', { timeoutMs: 8000 });
+  const r = await api('/notes/unread', { timeoutMs: 8000 });
   if (!alive()) return;
-  if (r.ok && num(r.data?.unread)) useNotes.setState({ unread: r.data.unread });
+  const unread = r.ok ? unreadOf(r.data) : undefined;
+  if (unread !== undefined) useNotes.setState({ unread });
 }
 
 async function fetchPage(older: boolean): Promise<void> {
@@ -85,7 +96,7 @@ async function fetchPage(older: boolean): Promise<void> {
   const query = older && have.length > 0 ? '?before=' + have[have.length - 1].id : '';
   inFlight++;
   useNotes.setState({ busy: true });
-  const r = await api<{ items?: unknown; unread?: unknown }>('/notes' + query, { timeoutMs: 12000 });
+  const r = await api('/notes' + query, { timeoutMs: 12000 });
   if (!alive()) return;
   inFlight--;
   if (!current()) {
@@ -96,17 +107,14 @@ async function fetchPage(older: boolean): Promise<void> {
     useNotes.setState({ fail: true, busy: inFlight > 0 });
     return;
   }
-  const raw: unknown[] = Array.isArray(r.data?.items) ? r.data.items : [];
-  // One malformed item must not take the inbox down; it is left out, and the page still
-  // counts as full when the service sent a full one.
-  const page = raw.map(noteOf).filter((x): x is Note => x !== null);
+  const { notes: page, sent, unread } = notesPage(r.data);
   if (!older) list.reset();
   useNotes.setState({
     items: older ? [...have, ...page] : page,
-    more: raw.length >= NOTES_PAGE,
+    more: sent >= NOTES_PAGE,
     fail: false,
     busy: inFlight > 0,
-    ...(num(r.data?.unread) ? { unread: r.data.unread } : null),
+    ...(unread !== undefined ? { unread } : null),
   });
 }
 
@@ -131,11 +139,11 @@ export async function markRead(): Promise<void> {
   if (!items || items.length === 0 || unread === 0) return;
   const upto = items[0].id;
   const alive = account.keep();
-  const r = await api<{ unread?: unknown }>('/notes/read', { method: 'POST', body: { upto } });
+  const r = await api('/notes/read', { method: 'POST', body: { upto } });
   if (!alive() || !r.ok) return;
   const now = useNotes.getState().items;
   useNotes.setState({
-    unread: num(r.data?.unread) ? r.data.unread : 0,
+    unread: unreadOf(r.data) ?? 0,
     items: now && now.map((n) => (n.id <= upto && !n.read ? { ...n, read: true } : n)),
   });
 }

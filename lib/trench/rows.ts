@@ -2,6 +2,7 @@
 // under the filters, and every short text of a row. The screen only draws what these return.
 import type { ChainCode } from '../chains/chains';
 import { fmtUsd, inUnits, nativeUnit, shortAddr, sig3, type Unit } from '../texts/format';
+import { field, finite, rec, sub } from '../transport/read';
 
 export type TrenchCol = 'new' | 'soon' | 'grad';
 
@@ -68,23 +69,25 @@ const NUM_FIELDS = [
   'fees_native',
 ] as const;
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const num = (o: unknown, k: string): number | undefined => finite(field(o, k));
+const str = (o: unknown, k: string): string | undefined => {
+  const v = field(o, k);
+  return typeof v === 'string' && v !== '' ? v : undefined;
+};
 
 function readRow(r: unknown): TrenchRow | null {
-  if (!r || typeof r !== 'object') return null;
-  const o = r as Record<string, unknown>;
+  if (!rec(r)) return null;
   // A row has to name its token: it is what the row opens.
-  const token = str(o.token);
+  const token = str(r, 'token');
   if (!token) return null;
   const row: TrenchRow = { token };
-  const sym = str(o.symbol);
+  const sym = str(r, 'symbol');
   if (sym) row.symbol = sym;
   for (const f of NUM_FIELDS) {
-    const v = num(o[f]);
+    const v = num(r, f);
     if (v !== undefined) row[f] = v;
   }
-  if (o.promo_paid === true) row.promo_paid = true;
+  if (field(r, 'promo_paid') === true) row.promo_paid = true;
   return row;
 }
 
@@ -93,12 +96,10 @@ function readRow(r: unknown): TrenchRow | null {
  * A column that is not a list counts as empty, and rows without a token text are left out.
  */
 export function pickTrench(data: unknown): TrenchData | null {
-  if (!data || typeof data !== 'object') return null;
-  const d = data as Record<string, unknown>;
-  const cols = d.cols;
-  if (!cols || typeof cols !== 'object' || Array.isArray(cols)) return null;
+  const cols = sub(data, 'cols');
+  if (!cols) return null;
   const read = (k: TrenchCol): TrenchRow[] => {
-    const list = (cols as Record<string, unknown>)[k];
+    const list = field(cols, k);
     if (!Array.isArray(list)) return [];
     const out: TrenchRow[] = [];
     for (const r of list) {
@@ -108,11 +109,11 @@ export function pickTrench(data: unknown): TrenchData | null {
     return out;
   };
   const out: TrenchData = { cols: { new: read('new'), soon: read('soon'), grad: read('grad') } };
-  const chain = str(d.chain);
+  const chain = str(data, 'chain');
   if (chain) out.chain = chain;
-  const now = num(d.now);
+  const now = num(data, 'now');
   if (now !== undefined) out.now = now;
-  const unit = str(d.unit);
+  const unit = str(data, 'unit');
   if (unit) out.unit = unit;
   return out;
 }

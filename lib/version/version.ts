@@ -6,6 +6,7 @@ import Constants from 'expo-constants';
 import { create } from 'zustand';
 
 import { api, AUTH_ON } from '../transport/api';
+import { field, str } from '../transport/read';
 import { SITE_ORIGIN } from '../app/config';
 
 export type AppVersion = {
@@ -55,15 +56,13 @@ export function cmpVer(a: string, b: string): 1 | -1 | 0 {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-/** Build the check result from the service's reply, against the installed version `v`. */
-export function versionResult(
-  reply: { latest?: unknown; min?: unknown; force?: unknown; url?: unknown } | null | undefined,
-  v: string,
-): VersionCheck {
-  const latest = text(reply?.latest);
-  const min = text(reply?.min);
-  const force = reply?.force === true;
-  const url = typeof reply?.url === 'string' && reply.url.startsWith(SITE_ORIGIN + '/') ? reply.url : null;
+/** Build the check result from the service's "/app/version" reply, against the installed version `v`. */
+export function versionResult(reply: unknown, v: string): VersionCheck {
+  const latest = text(field(reply, 'latest'));
+  const min = text(field(reply, 'min'));
+  const force = field(reply, 'force') === true;
+  const u = str(reply, 'url');
+  const url = u !== undefined && u.startsWith(SITE_ORIGIN + '/') ? u : null;
   return {
     latest,
     min,
@@ -80,7 +79,7 @@ export async function checkVersion(signal?: AbortSignal): Promise<VersionCheck |
   const { v } = appVersion();
   const r = await api('/app/version?platform=android&v=' + encodeURIComponent(v), { timeoutMs: 8000, signal });
   if (!r.ok) return null;
-  return versionResult(r.data && typeof r.data === 'object' ? r.data : null, v);
+  return versionResult(r.data, v);
 }
 
 /** Where the update button leads: the service's address, else the site's download page. */

@@ -4,7 +4,8 @@
 import { create } from 'zustand';
 
 import { latest } from '../async/latest';
-import { api, type JsonObject } from '../transport/api';
+import { api } from '../transport/api';
+import { list, listOr } from '../transport/read';
 import type { ChainCode } from '../texts/format';
 import { kv } from '../platform/kv';
 
@@ -127,9 +128,9 @@ export async function syncWatch(): Promise<void> {
   await initWatch();
   // Another account's list must not be merged into this device's after a sign-out.
   const live = syncs.begin();
-  const r = await api<{ keys?: unknown }>('/watch');
-  if (!live() || !r.ok || !Array.isArray(r.data?.keys)) return;
-  const theirs = [...new Set(r.data.keys.filter((k): k is string => typeof k === 'string'))];
+  const r = await api('/watch');
+  const theirs = r.ok ? watchKeysOf(r.data) : null;
+  if (!live() || !theirs) return;
   const mine = useWatch.getState().keys;
   const own = new Set(mine);
   const known = new Set(theirs);
@@ -160,16 +161,23 @@ export function useWatched(chain: ChainCode | string, address: string): boolean 
  * after the other. Any failed chunk fails the whole call (null): a partial list would show
  * tokens as missing.
  */
-export async function watchMarket<T = JsonObject>(keys: string[], signal?: AbortSignal): Promise<T[] | null> {
-  const rows: T[] = [];
+export async function watchMarket(keys: string[], signal?: AbortSignal): Promise<unknown[] | null> {
+  const rows: unknown[] = [];
   for (let i = 0; i < keys.length; i += WATCH_CHUNK) {
     const chunk = keys.slice(i, i + WATCH_CHUNK);
-    const r = await api<{ rows?: T[] }>('/watch_market?k=' + encodeURIComponent(chunk.join(',')), {
+    const r = await api('/watch_market?k=' + encodeURIComponent(chunk.join(',')), {
       timeoutMs: 15000,
       signal,
     });
     if (!r.ok) return null;
-    if (Array.isArray(r.data?.rows)) rows.push(...r.data.rows);
+    // The rows as they came: the market list reads them (favRow, then pickMarket).
+    rows.push(...list(r.data, 'rows'));
   }
   return rows;
+}
+
+/** The keys of a "/watch" reply: the texts of `keys`, each once; none when it is not a list. */
+export function watchKeysOf(data: unknown): string[] | null {
+  const keys = listOr(data, 'keys');
+  return keys ? [...new Set(keys.filter((k): k is string => typeof k === 'string'))] : null;
 }
