@@ -10,6 +10,7 @@ import { useSession, type SessionRecord } from './store';
 import { nowSec, signRefresh, signSignIn, signWrite } from '../transport/sign';
 import { clearPending } from '../trade/pending';
 import { own } from '../texts/own';
+import { grantOf, tgPollOf, tgStartOf } from './read';
 
 export { useSession, type SessionRecord };
 
@@ -140,7 +141,7 @@ async function doRefresh(): Promise<boolean> {
   } catch {
     return false;
   }
-  const r = await api<{ token?: unknown; session?: unknown; expires_in?: unknown }>('/auth/refresh', {
+  const r = await api('/auth/refresh', {
     method: 'POST',
     bearer: rec.token,
     headers,
@@ -148,15 +149,16 @@ async function doRefresh(): Promise<boolean> {
   // Signed out, or signed in afresh, while the reply was on its way: it was about a
   // session that is no longer ours and must neither sign the user out nor back in.
   if (!alive()) return false;
-  if (!r.ok || !str(r.data?.token)) {
+  const grant = r.ok ? grantOf(r.data) : null;
+  if (!grant) {
     if (!r.ok && r.status === 401) await save(null);
     return false;
   }
   const now = nowSec();
   const next: SessionRecord = {
-    token: r.data.token,
-    session: str(r.data.session) ? r.data.session : rec.session,
-    exp: now + tokenLife(r.data.expires_in),
+    token: grant.token,
+    session: grant.session ?? rec.session,
+    exp: now + tokenLife(grant.expires_in),
     loginAt: rec.loginAt,
     lastUsedAt: now,
   };
@@ -205,15 +207,16 @@ export async function emailLogin(email: string, password: string, otp?: string |
     // Unsigned, the sign-in still goes through, counted as from a new client.
     proof = {};
   }
-  const r = await api<{ token?: unknown; session?: unknown; expires_in?: unknown }>('/email/login', {
+  const r = await api('/email/login', {
     method: 'POST',
     bearer: null,
     body,
     headers: proof,
   });
   if (r.ok) {
-    if (!str(r.data?.token) || !str(r.data?.session)) return { next: 'fail' };
-    await save(fresh(r.data as { token: string; session: string }));
+    const grant = grantOf(r.data);
+    if (!grant || !grant.session) return { next: 'fail' };
+    await save(fresh({ ...grant, session: grant.session }));
     return { next: 'in' };
   }
   const next = own(EMAIL_ERR, r.error);
@@ -225,23 +228,19 @@ export async function emailLogin(email: string, password: string, otp?: string |
   return { next: r.status === 0 ? 'net' : 'fail' };
 }
 
-/** The short code to compare in Telegram; one sent as a number is still shown. */
-const codeText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-
 export async function tgStart(): Promise<TgStart> {
   if (!AUTH_ON) return { ok: false, next: 'off' };
   if (!DeviceKey) return { ok: false, next: 'nokey' };
   const body = await signInBody();
-  const r = await api<Record<string, unknown>>('/login/start', { method: 'POST', bearer: null, body });
+  const r = await api('/login/start', { method: 'POST', bearer: null, body });
   if (!r.ok) return { ok: false, next: r.status === 0 ? 'net' : 'fail' };
-  const d = r.data;
-  if (!str(d.nonce) || !str(d.link) || !str(d.poll)) return { ok: false, next: 'fail' };
+  const d = tgStartOf(r.data);
+  if (!d) return { ok: false, next: 'fail' };
   return {
     ok: true,
     tg: {
       nonce: d.nonce,
-      code: codeText(d.code),
+      code: d.code,
       link: d.link,
       poll: d.poll,
       until: nowSec() + num(d.expires_in, TG_LIFE_S),
@@ -251,18 +250,18 @@ export async function tgStart(): Promise<TgStart> {
 
 export async function tgPoll(tg: TgRequest): Promise<TgPollState> {
   if (nowSec() > tg.until) return 'expired';
-  const r = await api<Record<string, unknown>>('/login/poll?nonce=' + encodeURIComponent(tg.nonce), {
+  const r = await api('/login/poll?nonce=' + encodeURIComponent(tg.nonce), {
     bearer: null,
     headers: { 'X-Vexlin-Poll': tg.poll },
     timeoutMs: 8000,
   });
   if (!r.ok) return r.status === 0 || r.status === 429 ? 'pending' : 'fail';
-  const d = r.data;
-  if (d.state === 'ok' && str(d.token) && str(d.session)) {
-    await save(fresh(d as { token: string; session: string }));
+  const d = tgPollOf(r.data);
+  if (d.state === 'ok') {
+    await save(fresh(d));
     return 'ok';
   }
-  return d.state === 'pending' || d.state === 'cancelled' || d.state === 'expired' ? d.state : 'fail';
+  return d.state;
 }
 
 export async function logout(): Promise<void> {
