@@ -7,10 +7,14 @@
 // subscript digits...). Chinese is left to the system's faces, as on the phone.
 //
 // It writes, all committed:
-//   public/fonts/<file>.<hash>.woff2  one file per weight that the theme draws with
-//   public/fonts/faces.<hash>.css     the @font-face rules, one per family name of FONTS
-//   public/index.html                 the page template: preloads the faces the first
-//                                     screen draws and links the rules, between markers
+//   public/fonts/<file>.<hash>.woff2  per weight the theme draws with, the core characters
+//                                     (ASCII and the formats' few symbols): all that a
+//                                     first screen needs
+//   public/fonts/<file>-more.<hash>.woff2  the other characters, fetched only by a page
+//                                     that draws one of them (unicode-range)
+//   public/index.html                 the page template, between markers: the @font-face
+//                                     rules (two per family name of FONTS) and the preloads
+//                                     of the core files of the faces the first screen draws
 //   ui/kit/fonts-files.ts             the family names, their files and the first faces
 //   assets/fonts/<file>.ttf           the phone's files, the same cut (ui/kit/fonts.ts)
 // Names carry a content hash, so the service can let browsers keep them for good.
@@ -61,8 +65,30 @@ const FAMILIES: Record<string, keyof typeof FACES> = {
 // first paint waits for (briefly); the mono face comes later, when a screen needs it.
 const FIRST: (keyof typeof FACES)[] = ['n400', 'n500', 'n600', 'n700', 'g500', 'g600', 'g700'];
 
-// The features a phone's text engine applies by default (shaping, marks, kerning, ligatures).
-const PHONE_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'calt', 'clig', 'rlig', 'rclt', 'curs', 'dist', 'abvm', 'blwm'];
+// The features text engines apply by default (shaping, marks, kerning, ligatures). The
+// alternates that only other features reach are left out of the files.
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'calt', 'clig', 'rlig', 'rclt', 'curs', 'dist', 'abvm', 'blwm'];
+
+// The core characters: ASCII and the symbols the formats and the first screens write.
+// The rest of a face (accented letters, arrows, subscript digits...) is a second file.
+const CORE_EXTRA = '\u00b7\u00d7\u2013\u2014\u2026\u203a\u2212';
+
+function isCore(cp: number): boolean {
+  return (cp >= 0x20 && cp <= 0x7e) || CORE_EXTRA.includes(String.fromCodePoint(cp));
+}
+
+/** A CSS unicode-range for a sorted set of code points. */
+function unicodeRange(cps: number[]): string {
+  const parts: string[] = [];
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  for (let i = 0; i < cps.length; i++) {
+    let j = i;
+    while (j + 1 < cps.length && cps[j + 1] === cps[j] + 1) j++;
+    parts.push(j === i ? `U+${hex(cps[i])}` : `U+${hex(cps[i])}-${hex(cps[j])}`);
+    i = j;
+  }
+  return parts.join(',');
+}
 
 // Where the app's own texts are: the strings table, the formats and every screen.
 const TEXT_DIRS = ['lib', 'ui', 'routes'];
@@ -115,28 +141,37 @@ const END = '<!-- /fonts -->';
 
 async function main() {
   const text = appChars();
+  const cps = [...text].map((c) => c.codePointAt(0)!);
+  const coreCps = cps.filter(isCore);
+  const moreCps = cps.filter((cp) => !isCore(cp));
+  const coreText = String.fromCodePoint(...coreCps);
+  const moreText = String.fromCodePoint(...moreCps);
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
   fs.rmSync(PHONE_OUT, { recursive: true, force: true });
   fs.mkdirSync(PHONE_OUT, { recursive: true });
 
   const urls: Record<string, string> = {};
+  const moreUrls: Record<string, string> = {};
   let total = 0;
   for (const [key, face] of Object.entries(FACES)) {
     const ttf = fs.readFileSync(require.resolve(face.ttf, { paths: [ROOT] }));
-    // Layout features and hinting stay, so the glyphs are drawn exactly as from the TTF.
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    // Hinting and the features a text engine applies by default stay, so the glyphs are
+    // drawn exactly as from the TTF: the app turns on no other feature anywhere.
+    const woff2 = await subsetFont(ttf, coreText, { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES });
     const name = `${face.file}.${hash(woff2)}.woff2`;
     fs.writeFileSync(path.join(OUT, name), woff2);
     urls[key] = URL_BASE + name;
-    total += woff2.length;
-    // The phone's file: the bundler names it by its content hash itself. Its text engine
-    // applies only the default features, and the app turns on no other there, so the
-    // alternates that only other features reach are left out.
-    const cut = await subsetFont(ttf, text, { targetFormat: 'sfnt', keepFeatures: PHONE_FEATURES });
+    const more = await subsetFont(ttf, moreText, { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES });
+    const moreName = `${face.file}-more.${hash(more)}.woff2`;
+    fs.writeFileSync(path.join(OUT, moreName), more);
+    moreUrls[key] = URL_BASE + moreName;
+    total += woff2.length + more.length;
+    // The phone's file: the bundler names it by its content hash itself.
+    const cut = await subsetFont(ttf, text, { targetFormat: 'sfnt', keepFeatures: DEFAULT_FEATURES });
     fs.writeFileSync(path.join(PHONE_OUT, `${face.file}.ttf`), cut);
     console.log(
-      `${name.padEnd(32)} ${(ttf.length / 1024).toFixed(0).padStart(5)} KB TTF -> ${(woff2.length / 1024).toFixed(1).padStart(5)} KB, phone ${(cut.length / 1024).toFixed(1).padStart(5)} KB`,
+      `${name.padEnd(32)} ${(ttf.length / 1024).toFixed(0).padStart(5)} KB TTF -> ${(woff2.length / 1024).toFixed(1).padStart(5)} KB + ${(more.length / 1024).toFixed(1).padStart(4)} KB, phone ${(cut.length / 1024).toFixed(1).padStart(5)} KB`,
     );
   }
 
@@ -148,16 +183,24 @@ async function main() {
   }
 
   // `swap`: a face that is late never hides text; the first paint waits for the first
-  // faces only a short while (ui/kit/fonts.web.ts), so a swap is rare.
+  // faces only a short while (ui/kit/fonts.web.ts), so a swap is rare. Each family is two
+  // rules over disjoint ranges: the browser fetches the second file only for a page that
+  // draws one of its characters.
+  const coreRange = unicodeRange(coreCps);
+  const moreRange = unicodeRange(moreCps);
   const css = Object.entries(FAMILIES)
-    .map(([fam, key]) => `@font-face{font-family:${fam};src:url(${urls[key]}) format("woff2");font-display:swap}`)
+    .flatMap(([fam, key]) => [
+      `@font-face{font-family:${fam};src:url(${urls[key]}) format("woff2");font-display:swap;unicode-range:${coreRange}}`,
+      `@font-face{font-family:${fam};src:url(${moreUrls[key]}) format("woff2");font-display:swap;unicode-range:${moreRange}}`,
+    ])
     .join('\n');
-  const cssName = `faces.${hash(css)}.css`;
-  fs.writeFileSync(path.join(OUT, cssName), css + '\n');
-
+  // The rules are written into the page itself: a linked style sheet would hold the first
+  // paint back for one more request.
   const links = [
     ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin />`),
-    `<link rel="stylesheet" href="${URL_BASE}${cssName}" />`,
+    `<style id="faces">`,
+    ...css.split('\n').map((l) => '  ' + l),
+    `</style>`,
   ];
   const htmlPath = path.join(ROOT, 'public/index.html');
   const html = fs.readFileSync(htmlPath, 'utf8');

@@ -1,6 +1,6 @@
 // The browser's font files: WOFF2 files cut down to the characters the app draws,
-// declared by the page itself (public/index.html links their @font-face rules and
-// preloads the faces of the first screen, so they download beside the script).
+// declared by the page itself (public/index.html holds their @font-face rules and
+// preloads the core files of the first screen's faces, so they download beside the script).
 // Regenerate them with `npm run fonts:web`.
 import { useEffect, useState } from 'react';
 
