@@ -18,6 +18,12 @@ import {
   type Receipt,
 } from './receipt';
 import { currentOwner, pendingAttempt, setPending, settlePending, type PendingAttempt } from './pending';
+import { jobIdOf, readJob } from './read';
+import { readReply } from '../transport/read';
+
+/** One poll of a job: its record, read, or the failure. */
+const fetchJob = (jobId: number): Promise<ApiResult<JobRecord | null>> =>
+  api('/order/' + String(jobId)).then((r) => readReply(r, readJob));
 
 /** Orders can be placed only in a build with sign-in and writes on. */
 export const ORDER_ON: boolean = AUTH_ON;
@@ -127,14 +133,14 @@ export async function place(
   // still find this attempt on the device, or the user would place it again under a new key.
   await setPending(attempt);
 
-  const res = await api<{ job_id?: unknown }>('/order', {
+  const res = await api('/order', {
     method: 'POST',
     body: { kind: attempt.kind, ...attempt.body, idem: attempt.idem },
     timeoutMs: t.submitMs,
   });
 
   const local = !res.ok && res.status === 0 && LOCAL_REFUSALS.has(res.error);
-  const verdict = local ? 'rejected' : classify({ ok: res.ok, status: res.status, jobId: res.data?.job_id }, resend);
+  const verdict = local ? 'rejected' : classify({ ok: res.ok, status: res.status, jobId: jobIdOf(res.data) }, resend);
 
   if (verdict === 'rejected') {
     void settlePending(attempt.idem);
@@ -143,7 +149,7 @@ export async function place(
   if (verdict === 'unknown') return report(unknownReceipt());
 
   void settlePending(attempt.idem);
-  const jobId = res.data!.job_id as number;
+  const jobId = jobIdOf(res.data) as number;
   report({
     ...cur,
     steps: cur.steps.map((s) =>
@@ -155,8 +161,8 @@ export async function place(
   const since = t.now();
   const end: { shown: Receipt | null } = { shown: null };
   if (t.limitMs > 0) {
-    await loopUntilStop<ApiResult<JobRecord>>({
-      fetch: () => api<JobRecord>('/order/' + jobId),
+    await loopUntilStop<ApiResult<JobRecord | null>>({
+      fetch: () => fetchJob(jobId),
       thrown: () => fail('network'),
       land: (job) => {
         const next = job.ok ? reduceJob(cur, job.data) : cur;
@@ -183,7 +189,7 @@ export type ConfigResult =
 /** Run a configuration job ("limit", "settings", "strategy", "push", "lang") to its outcome. */
 export async function runConfig(body: Record<string, unknown>): Promise<ConfigResult> {
   const t = timing;
-  const res = await api<{ job_id?: unknown }>('/order', {
+  const res = await api('/order', {
     method: 'POST',
     body: { ...body, idem: newIdem() },
     timeoutMs: t.submitMs,
@@ -194,13 +200,13 @@ export async function runConfig(body: Record<string, unknown>): Promise<ConfigRe
     if (res.status === 0 || res.status >= 500) return { ok: false, error: res.error, unknown: true };
     return { ok: false, error: res.error };
   }
-  const jobId = res.data?.job_id;
+  const jobId = jobIdOf(res.data);
   if (!isJobId(jobId)) return { ok: false, unknown: true };
 
   const since = t.now();
   const end: { out: ConfigResult } = { out: { ok: false, unknown: true } };
-  await loopUntilStop<ApiResult<JobRecord>>({
-    fetch: () => api<JobRecord>('/order/' + jobId),
+  await loopUntilStop<ApiResult<JobRecord | null>>({
+    fetch: () => fetchJob(jobId),
     thrown: () => fail('network'),
     land: (got) => {
       const job = got.ok ? got.data : null;

@@ -2,6 +2,7 @@
 import type { AcctMode, AcctRecord, PositionRow } from '../account/acct';
 import type { ChainCode } from '../chains/chains';
 import { qtyForm } from '../texts/format';
+import { field, listOr, num } from '../transport/read';
 
 export const SELL_PCTS = [25, 50, 75, 100] as const;
 export const LIMIT_HOURS = [1, 6, 24, 72] as const;
@@ -58,10 +59,9 @@ export function modeField(mode: AcctMode | null | undefined, on = true): ModeFie
 
 /** The paper account's balance on a chain, from "/paper/account", or none. */
 export function paperBalance(paper: unknown, chain: string): number | null {
-  const rows = (paper as { accounts?: unknown } | null)?.accounts;
-  if (!Array.isArray(rows)) return null;
-  const row = rows.find((r) => (r as { chain?: unknown })?.chain === chain) as { balance?: unknown } | undefined;
-  return typeof row?.balance === 'number' && Number.isFinite(row.balance) ? row.balance : null;
+  const rows = listOr(paper, 'accounts');
+  if (!rows) return null;
+  return num(rows.find((r) => field(r, 'chain') === chain), 'balance') ?? null;
 }
 
 /** The open position a limit sell acts on: this token, in the account mode the order is for. */
