@@ -3,6 +3,7 @@
 // module, and an import is encrypted here to a short-lived key of the service. Nothing in
 // this module keeps state; the secret goes back to the caller, which shows it and forgets it.
 import { api, fail, type ApiResult } from '../transport/api';
+import { field, finite, readReply, rec, str, sub } from '../transport/read';
 import { DeviceKey } from '../transport/devicekey';
 import { newIdem } from '../trade/receipt';
 import type { WalletFam } from '../account/acct';
@@ -63,14 +64,14 @@ export type WithdrawView = {
   recent: WdRecent[];
 };
 
-/** The withdraw view; with a choice it also brings the chosen wallet's state on that chain. */
-export function wdView(k?: string | null, idx?: number | null, token?: string | null): Promise<ApiResult<WithdrawView>> {
+/** The withdraw view (read by `normView`); with a choice it also brings the chosen wallet's state on that chain. */
+export function wdView(k?: string | null, idx?: number | null, token?: string | null): Promise<ApiResult> {
   let path = '/withdraw';
   if (k) {
     path += `?k=${encodeURIComponent(k)}&idx=${walletIdx(idx)}`;
     if (token) path += `&token=${encodeURIComponent(token)}`;
   }
-  return api<WithdrawView>(path, { timeoutMs: WD_VIEW_MS });
+  return api(path, { timeoutMs: WD_VIEW_MS });
 }
 
 export type DestFields = { k: string; idx: number; dest: string; pin: string };
@@ -85,8 +86,20 @@ export type SendFields = {
 export type DestReply = { result?: { ready_in?: number; risk?: string } };
 export type SendReply = { result?: { amount?: number; unit?: string; dest?: string } };
 
+/** "/withdraw/dest": the waiting time and the risk note of the added address, each with its type or absent. */
+export function readDest(data: unknown): DestReply {
+  const r = sub(data, 'result');
+  return r ? { result: { ready_in: finite(field(r, 'ready_in')), risk: str(r, 'risk') } } : {};
+}
+
+/** "/withdraw/send": the amount, unit and address sent, each with its type or absent. */
+export function readSend(data: unknown): SendReply {
+  const r = sub(data, 'result');
+  return r ? { result: { amount: finite(field(r, 'amount')), unit: str(r, 'unit'), dest: str(r, 'dest') } } : {};
+}
+
 export function wdDest(fields: DestFields, idem: string = newIdem()): Promise<ApiResult<DestReply>> {
-  return api<DestReply>('/withdraw/dest', { method: 'POST', body: { ...fields, idem }, timeoutMs: WRITE_MS });
+  return api('/withdraw/dest', { method: 'POST', body: { ...fields, idem }, timeoutMs: WRITE_MS }).then((r) => readReply(r, readDest));
 }
 
 /**
@@ -94,7 +107,7 @@ export function wdDest(fields: DestFields, idem: string = newIdem()): Promise<Ap
  * not learn, so the service answers that attempt's reply instead of paying a second time.
  */
 export function wdSend(fields: SendFields, idem: string = newIdem()): Promise<ApiResult<SendReply>> {
-  return api<SendReply>('/withdraw/send', { method: 'POST', body: { ...fields, idem }, timeoutMs: WRITE_MS });
+  return api('/withdraw/send', { method: 'POST', body: { ...fields, idem }, timeoutMs: WRITE_MS }).then((r) => readReply(r, readSend));
 }
 
 // Refused on the device before anything was sent: the write surely did not happen.
@@ -124,7 +137,7 @@ export async function exportKey(fam: Fam, idx: number, pin: string, otp: string)
   } catch {
     return fail('no_crypto');
   }
-  const r = await api<Record<string, unknown>>('/wallet/export', {
+  const r = await api('/wallet/export', {
     method: 'POST',
     body: { fam, idx, pub: { n: pair.n, e: 'AQAB' }, pin, otp },
     timeoutMs: WRITE_MS,
@@ -133,7 +146,7 @@ export async function exportKey(fam: Fam, idx: number, pin: string, otp: string)
     dropPair(pair.id);
     return r;
   }
-  const { ct, ...rest } = r.data ?? {};
+  const { ct, ...rest } = rec(r.data) ?? {};
   if (typeof ct !== 'string' || !ct) {
     dropPair(pair.id);
     return fail('bad_pub');
@@ -150,6 +163,19 @@ export async function exportKey(fam: Fam, idx: number, pin: string, otp: string)
 
 export type ImportReply = { address?: string; risk?: string; fam?: Fam; idx?: number; [k: string]: unknown };
 
+/** "/wallet/import": the new wallet's address, family, number and risk note, each with its type or absent. */
+export function readImport(data: unknown): ImportReply {
+  const r = rec(data) ?? {};
+  const fam = field(r, 'fam');
+  return {
+    ...r,
+    address: str(r, 'address'),
+    risk: str(r, 'risk'),
+    fam: fam === 'sol' || fam === 'evm' ? fam : undefined,
+    idx: finite(field(r, 'idx')),
+  };
+}
+
 const pause = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
 /** Bring an outside wallet in from its key text (the caller trims it). */
@@ -159,13 +185,13 @@ export async function importKey(fam: Fam, key: string): Promise<ApiResult<Import
   let last: ApiResult<ImportReply> = fail('key_stale');
   for (let i = 0; i < IMPORT_TRIES; i++) {
     if (i > 0) await pause(IMPORT_PAUSE_MS);
-    const k = await api<{ n?: string; e?: string; kid?: string }>('/wallet/key', {
+    const k = await api('/wallet/key', {
       method: 'POST',
       body: {},
       timeoutMs: WRITE_MS,
     });
     if (!k.ok) return k;
-    const { n, e, kid } = k.data ?? {};
+    const [n, e, kid] = [str(k.data, 'n'), str(k.data, 'e'), str(k.data, 'kid')];
     let ct: string;
     try {
       if (typeof n !== 'string' || typeof e !== 'string' || typeof kid !== 'string') throw new Error('no key');
@@ -173,11 +199,14 @@ export async function importKey(fam: Fam, key: string): Promise<ApiResult<Import
     } catch {
       return fail('bad_key');
     }
-    last = await api<ImportReply>('/wallet/import', {
-      method: 'POST',
-      body: { fam, kid, ct },
-      timeoutMs: WRITE_MS,
-    });
+    last = readReply(
+      await api('/wallet/import', {
+        method: 'POST',
+        body: { fam, kid, ct },
+        timeoutMs: WRITE_MS,
+      }),
+      readImport,
+    );
     // The service's key ran out between the two requests: fetch a new one and try again.
     if (last.ok || last.error !== 'key_stale') return last;
   }

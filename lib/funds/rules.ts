@@ -1,6 +1,7 @@
 // The pure rules of the money screens: the amount form, the gating of each button, the
 // withdraw choice derived from the view, and the reading of recent rows. No I/O here.
 import { shortAddr } from '../texts/format';
+import { field, finite, rec, rows, sub } from '../transport/read';
 import type { SendFields, WdDest, WdKey, WdRecent, WdSel, WdWallet, WithdrawView } from './funds';
 
 /** An amount: "—" unknown, "0", two decimals from 100, four from 1, else four significant digits. */
@@ -179,25 +180,25 @@ export function recentTitle(r: WdRecent): string {
   return amt + unit;
 }
 
-const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const num = (v: unknown, d = 0): number => finite(v) ?? d;
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+const list = (v: unknown): Record<string, unknown>[] => rows(Array.isArray(v) ? v : [], rec);
+/** An identifier: a text or a finite number, else none. */
+const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' ? v : finite(v));
 
 /**
  * The withdraw view with every field in its expected form, or null when the reply is not a
  * view at all. Malformed rows are left out, so one bad row cannot break the screen.
  */
 export function normView(data: unknown): WithdrawView | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const d = data as Record<string, unknown>;
-  if (!Array.isArray(d.keys) || !Array.isArray(d.wallets)) return null;
+  const d = rec(data);
+  if (!d || !Array.isArray(field(d, 'keys')) || !Array.isArray(field(d, 'wallets'))) return null;
   const fam = (v: unknown) => (v === 'sol' ? 'sol' : 'evm') as 'sol' | 'evm';
   const keys = list(d.keys).filter((k) => str(k.k)).map((k) => ({ k: str(k.k), fam: fam(k.fam), name: str(k.name) || str(k.k), sym: str(k.sym) }));
   const wallets = list(d.wallets)
     .filter((w) => str(w.address))
     .map((w) => ({ fam: fam(w.fam), idx: num(w.idx, 1), address: str(w.address) }));
-  const s = d.sel && typeof d.sel === 'object' && !Array.isArray(d.sel) ? (d.sel as Record<string, unknown>) : null;
+  const s = sub(d, 'sel') ?? null;
   const sel: WdSel | null = s
     ? {
         k: str(s.k),
@@ -206,32 +207,34 @@ export function normView(data: unknown): WithdrawView | null {
         balance: typeof s.balance === 'number' && Number.isFinite(s.balance) ? s.balance : null,
         sym: str(s.sym),
         keep: num(s.keep),
-        tokens: list(s.tokens).filter((x) => str(x.token)).map((x) => ({ token: str(x.token), symbol: str(x.symbol) || undefined })),
-        token: s.token && typeof s.token === 'object' ? { balance: num((s.token as Record<string, unknown>).balance, NaN) } : null,
-        dests: list(s.dests)
-          .filter((x) => (typeof x.id === 'number' || typeof x.id === 'string') && str(x.dest))
-          .map((x) => ({ id: x.id as number | string, dest: str(x.dest), ready_in: num(x.ready_in), risk: str(x.risk) })),
+        tokens: list(field(s, 'tokens')).filter((x) => str(field(x, 'token'))).map((x) => ({ token: str(field(x, 'token')), symbol: str(field(x, 'symbol')) || undefined })),
+        token: sub(s, 'token') ? { balance: finite(field(sub(s, 'token'), 'balance')) ?? null } : null,
+        dests: list(field(s, 'dests')).flatMap((x) => {
+          const id = idOf(field(x, 'id'));
+          const dest = str(field(x, 'dest'));
+          return id !== undefined && dest ? [{ id, dest, ready_in: num(field(x, 'ready_in')), risk: str(field(x, 'risk')) }] : [];
+        }),
       }
     : null;
-  const twofa = d.twofa && typeof d.twofa === 'object' ? (d.twofa as Record<string, unknown>) : {};
-  const pin = d.pin && typeof d.pin === 'object' ? (d.pin as Record<string, unknown>) : {};
+  const twofa = sub(d, 'twofa') ?? {};
+  const pin = sub(d, 'pin') ?? {};
   return {
     keys,
     wallets,
     sel,
-    pcts: Array.isArray(d.pcts) ? d.pcts.filter((x): x is number => typeof x === 'number') : undefined,
-    twofa: { on: twofa.on === true, enabled: twofa.enabled === true },
+    pcts: Array.isArray(d.pcts) ? d.pcts.filter((x): x is number => finite(x) !== undefined) : undefined,
+    twofa: { on: field(twofa, 'on') === true, enabled: field(twofa, 'enabled') === true },
     withdraw_on: d.withdraw_on === true,
     lock_left: num(d.lock_left),
-    pin: { has: pin.has === true },
+    pin: { has: field(pin, 'has') === true },
     recent: list(d.recent).map((r) => ({
-      id: (r.id as number | string) ?? '',
-      amount: typeof r.amount === 'number' ? r.amount : null,
+      id: idOf(field(r, 'id')) ?? '',
+      amount: finite(field(r, 'amount')) ?? null,
       symbol: str(r.symbol),
       token: str(r.token),
       chain: str(r.chain),
       dest: str(r.dest),
-      at: num(r.at, NaN),
+      at: finite(field(r, 'at')),
       status: str(r.status),
       error: str(r.error) || null,
     })),

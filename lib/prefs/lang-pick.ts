@@ -23,7 +23,7 @@ export async function pickLang(code: AppLang): Promise<LangPickOutcome> {
   void saveLangPref(code);
   const live = picks.begin();
   if (useSession.getState().st !== 'in') return 'local';
-  const meta = await api<{ web_caps?: unknown }>('/meta');
+  const meta = await api('/meta');
   if (!live()) return 'stale';
   if (!meta.ok || !capsOf(meta.data).includes('lang_sync')) return 'local';
   const r = await runConfig({ kind: 'lang', lang: code });
