@@ -73,8 +73,6 @@ export function tokenView(s: Pick<TokenLoad, 'tok' | 'failN' | 'fail'>): TokenVi
   return s.failN >= 2 || (s.failN > 0 && s.fail === 'notfound') ? 'stale' : 'ok';
 }
 
-export { REAL_TIMERS, type Timers };
-
 export type TokenFetch = (path: string, signal: AbortSignal) => Promise<ApiResult>;
 
 const apiFetch: TokenFetch = (path, signal) => api(path, { signal });
