@@ -1,47 +1,15 @@
 // The signed-in account: its record, balances, open positions, rates and capabilities,
 // the paper account. The settings screens read theirs from settings/, auto/, push/ and invite/.
 import { deviceWait } from '../auth/new-device';
-import { callerOf, sec, sendErr, type Area, type Ctx } from '../core/http';
-import { CHAINS, NATIVE_UNIT, isChain, type Chain } from '../sim';
+import { callerOf, sec, sendErr, type Area } from '../core/http';
+import { CHAINS, NATIVE_UNIT, isChain } from '../sim';
 import { paperBalance } from '../orders/engine';
 import { coins } from '../core/units';
 import { sellRule, settlePending, tradeView } from '../settings/trade';
 import { settingsStore } from './settings';
-import { holdingsStore, type PositionRow } from './store';
-import { realisedPart } from '../assets/rules';
+import { holdingsStore } from './store';
+import { positionRow } from '../assets/position-row';
 import { assetsStore } from '../assets/store';
-
-function positionRow(ctx: Ctx, p: PositionRow, sold: number) {
-  const chain = p.chain as Chain;
-  const now = ctx.now();
-  const px = ctx.sim.priceAt(chain, p.token, now);
-  // A pulled pool cannot be sold into, so what is left is worth nothing.
-  const value = p.pool_withdrawn ? 0 : p.qty_left * px;
-  const pnl = value + p.realized_usd - p.cost_usd;
-  const r = (n: number, d = 2) => Number(n.toFixed(d));
-  return {
-    pos_id: p.pos_id,
-    chain,
-    token: p.token,
-    symbol: p.symbol,
-    origin: p.origin,
-    opened_at: sec(p.opened_at),
-    ...(p.closed_at === null ? {} : { closed_at: sec(p.closed_at) }),
-    stage: p.stage,
-    ...(p.progress === null ? {} : { progress: p.progress }),
-    pool_withdrawn: !!p.pool_withdrawn,
-    ...(p.withdrawn_at === null ? {} : { withdrawn_at: sec(p.withdrawn_at) }),
-    value_usd: r(value),
-    qty_left: p.qty_left,
-    last_px_usd: Number(px.toPrecision(6)),
-    cost_usd: p.cost_usd,
-    pnl_usd: r(pnl),
-    pnl_pct: p.cost_usd > 0 ? r(pnl / p.cost_usd, 4) : 0,
-    realized_usd: r(realisedPart(p, sold)),
-    status: p.status,
-    is_paper: !!p.is_paper,
-  };
-}
 
 export const area: Area = {
   api(api, ctx) {

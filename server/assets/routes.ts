@@ -1,8 +1,7 @@
 // The Assets tab's reads and its one write: closed positions, daily realised profit,
 // orders, the cancel of a limit order, and the paper account's position review.
 import { settingsStore } from '../account/settings';
-import type { PositionRow } from '../account/store';
-import { callerOf, queryOne, sec, sendErr, type Area, type Ctx } from '../core/http';
+import { callerOf, queryOne, sec, sendErr, type Area } from '../core/http';
 import { fields } from '../core/schema';
 import { tx } from '../db/store';
 import { paperBalance } from '../orders/engine';
@@ -10,43 +9,9 @@ import { ledgerStore } from '../orders/ledger';
 import { coins } from '../core/units';
 import type { OrderRow } from '../orders/store';
 import { isChain } from '../sim';
-import { DAY_MS, RUG_RULES, dailyRows, paperFigures, parseCount, parseTz, sellPnl, windowStart, type Realised } from './rules';
-import { assetsStore, type ClosedRow } from './store';
-
-const r2 = (n: number) => Math.round(n * 100) / 100;
-const r4 = (n: number) => Math.round(n * 10000) / 10000;
-const px6 = (n: number) => Number(n.toPrecision(6));
-
-/** Profit of a closed position: what its sells brought in less what it cost. */
-export function closedPnl(p: Pick<PositionRow, 'realized_usd' | 'cost_usd'>): number {
-  return p.realized_usd - p.cost_usd;
-}
-
-function historyRow(ctx: Ctx, p: ClosedRow) {
-  const pnl = closedPnl(p);
-  return {
-    pos_id: p.pos_id,
-    chain: p.chain,
-    token: p.token,
-    symbol: p.symbol,
-    origin: p.origin,
-    opened_at: sec(p.opened_at),
-    ...(p.closed_at === null ? {} : { closed_at: sec(p.closed_at) }),
-    stage: p.stage,
-    ...(p.progress === null ? {} : { progress: p.progress }),
-    pool_withdrawn: !!p.pool_withdrawn,
-    ...(p.withdrawn_at === null ? {} : { withdrawn_at: sec(p.withdrawn_at) }),
-    value_usd: 0,
-    qty_left: 0,
-    ...(isChain(p.chain) && p.closed_at !== null ? { last_px_usd: px6(ctx.sim.priceAt(p.chain, p.token, p.closed_at)) } : {}),
-    cost_usd: p.cost_usd,
-    pnl_usd: r2(pnl),
-    ...(p.cost_usd > 0 ? { pnl_pct: r4(pnl / p.cost_usd) } : {}),
-    realized_usd: r2(pnl),
-    status: 'closed',
-    is_paper: !!p.is_paper,
-  };
-}
+import { positionRow, px6, r2, r4 } from './position-row';
+import { DAY_MS, RUG_RULES, closedPnl, dailyRows, paperFigures, parseCount, parseTz, sellPnl, windowStart, type Realised } from './rules';
+import { assetsStore } from './store';
 
 /** An order's amount as the app lists it: the coin spent on a buy, the share of a sell. */
 function amounts(o: OrderRow): { amount_native?: number; frac?: number } {
@@ -104,7 +69,7 @@ export const area: Area = {
       const days = parseCount(queryOne(req, 'days'), 30, 1, HISTORY_DAYS_MAX);
       if (days === null) return sendErr(reply, 400, 'bad_request', { field: 'days' });
       const rows = assets.closedSince(callerOf(req).user.id, ctx.now() - days * DAY_MS);
-      return { rows: rows.map((p) => historyRow(ctx, p)) };
+      return { rows: rows.map((p) => positionRow(ctx, p)) };
     });
 
     api.get('/pnl_daily', { config: { auth: 'bearer' } }, async (req, reply) => {

@@ -74,6 +74,11 @@ export function realisedPart(p: { realized_usd: number; cost_usd: number; qty_le
   return held > 0 ? p.realized_usd - (p.cost_usd * sold) / held : p.realized_usd;
 }
 
+/** Profit of a closed position: what its sells brought in less what it cost. */
+export function closedPnl(p: { realized_usd: number; cost_usd: number }): number {
+  return p.realized_usd - p.cost_usd;
+}
+
 /** The paper account's rug rule as the app is told it. */
 export const RUG_RULES = { rug_drop: 0.9, rug_needs_pool_withdrawn: true, rug_loss: 0.6 } as const;
 
