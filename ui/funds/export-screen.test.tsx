@@ -96,12 +96,12 @@ describe('export', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Trading password (6 digits)'), '123456');
     fireEvent.changeText(screen.getByPlaceholderText('2FA code'), '654321');
     expect(disabled(go())).toBe(true);
-    expect(screen.queryByText(/^SOL · /)).toBeNull();
+    expect(screen.queryByText(/^Solana wallet #/)).toBeNull();
   });
 
   it('shows the key of the chosen wallet, empties the fields, and leaves it nowhere else', async () => {
     await open();
-    fireEvent.press(screen.getByText('EVM · 0x22…2222'));
+    fireEvent.press(screen.getByText('EVM wallet #1 · 0x22…2222'));
     await fillAndGo();
     expect(apiMock).toHaveBeenCalledWith('/wallet/export', expect.objectContaining({
       body: expect.objectContaining({ fam: 'evm', idx: 2, pin: '123456', otp: '654321' }),
@@ -158,15 +158,15 @@ describe('export', () => {
       fireEvent.press(go());
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('EVM · 0x22…2222'));
+      fireEvent.press(screen.getByText('EVM wallet #1 · 0x22…2222'));
     });
     await act(async () => answer(ok({ ct: 'CT' })));
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'EVM · 0x22…2222', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'EVM wallet #1 · 0x22…2222', selected: true })).toBeTruthy();
     expect(screen.queryByText(SECRET)).toBeNull();
     // Back on the wallet it was asked for, it is gone too: it was dropped, not hidden.
     await act(async () => {
-      fireEvent.press(screen.getByText('SOL · So1a…1111'));
+      fireEvent.press(screen.getByText('Solana wallet #1 · So1a…1111'));
     });
     expect(screen.queryByText(SECRET)).toBeNull();
   });

@@ -8,8 +8,8 @@ import { Platform, View } from 'react-native';
 import { useAcct, type AcctWallet } from '../../lib/account/acct';
 import { fundsErr } from '../../lib/funds/errors';
 import { exportKey, rsaOk, walletIdx } from '../../lib/funds/funds';
+import { walletLabel } from '../../lib/funds/labels';
 import { otpOk, pinOk } from '../../lib/funds/rules';
-import { shortAddr } from '../../lib/texts/format';
 import { useT } from '../../lib/texts/i18n';
 import { Btn, Card, H, Note } from '../kit/kit';
 import { Page } from '../kit/page';
@@ -72,11 +72,11 @@ export function ExportScreen() {
         <>
           <H>{t('exPick')}</H>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginHorizontal: 16 }}>
-            {wallets.map((w) => (
+            {wallets.map((w, i) => (
               <Chip
                 key={`${w.fam}${w.idx}`}
                 on={same(chosen, w)}
-                label={`${w.fam === 'sol' ? 'SOL' : 'EVM'} · ${shortAddr(w.address)}`}
+                label={walletLabel(t, wallets, i, true)}
                 onPress={() => {
                   setPicked({ fam: w.fam, idx: w.idx });
                   // A key on its way for the wallet chosen before is never shown.

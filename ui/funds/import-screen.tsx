@@ -7,6 +7,7 @@ import { Platform, View } from 'react-native';
 import { loadAcctAfter } from '../../lib/account/acct';
 import { fundsErr } from '../../lib/funds/errors';
 import { importKey, rsaOk, type Fam } from '../../lib/funds/funds';
+import { famName } from '../../lib/funds/labels';
 import { keyOk } from '../../lib/funds/rules';
 import { useT } from '../../lib/texts/i18n';
 import { Btn, Card, H, Note, type NoteTone } from '../kit/kit';
@@ -50,8 +51,8 @@ export function ImportScreen() {
         <>
           <H>{t('imFam')}</H>
           <View style={{ flexDirection: 'row', gap: 8, marginHorizontal: 16 }}>
-            <Chip on={fam === 'sol'} label={t('wFamSol')} onPress={() => setFam('sol')} />
-            <Chip on={fam === 'evm'} label={t('wFamEvm')} onPress={() => setFam('evm')} />
+            <Chip on={fam === 'sol'} label={famName(t, 'sol')} onPress={() => setFam('sol')} />
+            <Chip on={fam === 'evm'} label={famName(t, 'evm')} onPress={() => setFam('evm')} />
           </View>
           <H>{t('imKey')}</H>
           <Card style={{ paddingVertical: 16, gap: 12 }}>

@@ -74,7 +74,7 @@ it('opens on the first chain with a wallet and asks for wallet 1 of the family, 
   expect(screen.getByText('Balance 2.0000 SOL')).toBeTruthy();
   fireEvent.press(screen.getByText('BSC'));
   await act(async () => undefined);
-  fireEvent.press(screen.getByText('#2 0x22…2222'));
+  fireEvent.press(screen.getByText('EVM wallet #2 · 0x22…2222'));
   await act(async () => undefined);
   expect(apiMock).toHaveBeenLastCalledWith('/withdraw?k=bsc&idx=2', expect.anything());
   expect(screen.getByText('Balance 0.05 BNB')).toBeTruthy();
@@ -86,8 +86,8 @@ it('only the newest load lands: a late reply for another wallet is not shown und
   await act(async () => undefined);
   let late!: (r: ApiResult) => void;
   apiMock.mockImplementationOnce(() => new Promise((res) => (late = res)));
-  fireEvent.press(screen.getByText('#2 0x22…2222'));
-  fireEvent.press(screen.getByText('#1 0x11…1111'));
+  fireEvent.press(screen.getByText('EVM wallet #2 · 0x22…2222'));
+  fireEvent.press(screen.getByText('EVM wallet #1 · 0x11…1111'));
   await act(async () => undefined);
   expect(screen.getByText('Balance 0.8 BNB')).toBeTruthy();
   await act(async () => late(viewFor('/withdraw?k=bsc&idx=2')));

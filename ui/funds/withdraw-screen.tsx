@@ -9,6 +9,7 @@ import { SITE_ORIGIN } from '../../lib/app/config';
 import { latest } from '../../lib/async/latest';
 import { dur, fundsErr } from '../../lib/funds/errors';
 import { uncertain, wdDest, wdSend, wdView, type WdDest, type WithdrawView } from '../../lib/funds/funds';
+import { walletLabel } from '../../lib/funds/labels';
 import {
   amountInput,
   amtForm,
@@ -255,7 +256,7 @@ export function WithdrawScreen() {
               <Chip
                 key={w.idx}
                 on={w.idx === choice.idx}
-                label={`#${i + 1} ${shortAddr(w.address)}`}
+                label={walletLabel(t, d.famWallets, i, true)}
                 onPress={() => choose({ k: choice.k, idx: w.idx, token: '' })}
               />
             ))}

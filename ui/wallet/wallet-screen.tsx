@@ -10,6 +10,7 @@ import { SITE_ORIGIN } from '../../lib/app/config';
 import { balanceOf, loadAcctAfter, needActivate, useAcct, type AcctWallet, type BalanceRow } from '../../lib/account/acct';
 import { walletErr } from '../../lib/funds/errors';
 import { activateWallets, newWallet, setDefaultWallet, walletIdx, type Fam } from '../../lib/funds/funds';
+import { famName, walletLabel } from '../../lib/funds/labels';
 import { amtForm } from '../../lib/funds/rules';
 import { openUrl } from '../../lib/platform/open';
 import { useSession } from '../../lib/session/store';
@@ -41,14 +42,14 @@ export function cardBalances(rows: BalanceRow[], w: AcctWallet): { chain: string
 
 const WalletCard = memo(function WalletCard({
   w,
-  n,
+  label,
   balances,
   busy,
   onCopy,
   onDefault,
 }: {
   w: AcctWallet;
-  n: number;
+  label: string;
   balances: BalanceRow[];
   busy: boolean;
   onCopy: (address: string) => void | Promise<void>;
@@ -58,7 +59,7 @@ const WalletCard = memo(function WalletCard({
   return (
     <Card style={{ paddingVertical: 14, gap: 10, borderWidth: 1, borderColor: w.active ? C.gold : C.transparent }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <Txt variant="rowTitle">{`${t(w.fam === 'sol' ? 'wFamSol' : 'wFamEvm')} #${n}`}</Txt>
+        <Txt variant="rowTitle">{label}</Txt>
         {w.active ? <Tag tone="gold">{t('wActive')}</Tag> : null}
         <Tag>{w.imported ? t('tImp') : t('platformGen')}</Tag>
       </View>
@@ -185,13 +186,13 @@ export function WalletScreen() {
         const defBusy = acts.busy(`def${fam}`);
         return (
           <View key={fam} style={{ gap: 12 }}>
-            <H>{t(fam === 'sol' ? 'wFamSol' : 'wFamEvm')}</H>
+            <H>{famName(t, fam)}</H>
             {mine.map((w, i) => {
               return (
                 <WalletCard
                   key={`${w.fam}${w.idx}`}
                   w={w}
-                  n={i + 1}
+                  label={walletLabel(t, mine, i)}
                   balances={balances}
                   busy={defBusy}
                   onCopy={copy}
