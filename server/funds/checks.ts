@@ -77,6 +77,33 @@ export function hasCode(ctx: Ctx, user: UserRow): boolean {
   return !!user.totp_secret || fundsStore(ctx.db).otp(user.id) !== undefined;
 }
 
+/** One authenticator as a code is checked against it: its secret, replay guard and lock, and its counters. */
+type CodeSlot = {
+  secret: string;
+  lastStep: number;
+  lockUntil: number;
+  /** Counts a wrong code; yields the wrong codes in a row. */
+  fail: () => number;
+  lock: (until: number) => void;
+  /** A right code: the counters reset and the replay guard moves to its step. */
+  ok: (step: number) => void;
+};
+
+function codeAgainst(slot: CodeSlot, code: string, now: number): Refusal | null {
+  if (slot.lockUntil > now) return { status: 429, error: 'totp_locked', extra: { left: left(slot.lockUntil, now) } };
+  if (!code) return { status: 403, error: 'otp_required' };
+  const step = matchTotp(slot.secret, code, now);
+  if (step === null || step <= slot.lastStep) {
+    if (slot.fail() >= MAX_CODE_FAILS) {
+      slot.lock(now + CODE_LOCK_S * 1000);
+      return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
+    }
+    return { status: 403, error: 'otp_invalid' };
+  }
+  slot.ok(step);
+  return null;
+}
+
 /**
  * Checks a one-time code. The sign-in authenticator (users.totp_secret) is used when the
  * account has one, sharing its replay guard with sign-in; else the account's own
@@ -90,31 +117,31 @@ export function checkCode(ctx: Ctx, userId: number, otp: unknown): Refusal | nul
   const user = users.byId(userId);
   if (!user) return { status: 404, error: 'not_found' };
   if (user.totp_secret) {
-    if (user.otp_lock_until > now) return { status: 429, error: 'totp_locked', extra: { left: left(user.otp_lock_until, now) } };
-    if (!code) return { status: 403, error: 'otp_required' };
-    const step = matchTotp(user.totp_secret, code, now);
-    if (step === null || step <= user.totp_last_step) {
-      if (users.otpFail(userId) >= MAX_CODE_FAILS) {
-        users.otpLock(userId, now + CODE_LOCK_S * 1000);
-        return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
-      }
-      return { status: 403, error: 'otp_invalid' };
-    }
-    users.otpOk(userId, step);
-    return null;
+    return codeAgainst(
+      {
+        secret: user.totp_secret,
+        lastStep: user.totp_last_step,
+        lockUntil: user.otp_lock_until,
+        fail: () => users.otpFail(userId),
+        lock: (until) => users.otpLock(userId, until),
+        ok: (step) => users.otpOk(userId, step),
+      },
+      code,
+      now,
+    );
   }
   const row = funds.otp(userId);
   if (!row) return { status: 403, error: '2fa_required' };
-  if (row.lock_until > now) return { status: 429, error: 'totp_locked', extra: { left: left(row.lock_until, now) } };
-  if (!code) return { status: 403, error: 'otp_required' };
-  const step = matchTotp(row.secret, code, now);
-  if (step === null || step <= row.last_step) {
-    if (funds.otpFail(userId) >= MAX_CODE_FAILS) {
-      funds.otpLock(userId, now + CODE_LOCK_S * 1000);
-      return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
-    }
-    return { status: 403, error: 'otp_invalid' };
-  }
-  funds.otpOk(userId, step);
-  return null;
+  return codeAgainst(
+    {
+      secret: row.secret,
+      lastStep: row.last_step,
+      lockUntil: row.lock_until,
+      fail: () => funds.otpFail(userId),
+      lock: (until) => funds.otpLock(userId, until),
+      ok: (step) => funds.otpOk(userId, step),
+    },
+    code,
+    now,
+  );
 }
