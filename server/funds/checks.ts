@@ -77,30 +77,29 @@ export function hasCode(ctx: Ctx, user: UserRow): boolean {
   return !!user.totp_secret || fundsStore(ctx.db).otp(user.id) !== undefined;
 }
 
-/** One authenticator as a code is checked against it: its secret, replay guard and lock, and its counters. */
-type CodeSlot = {
-  secret: string;
-  lastStep: number;
-  lockUntil: number;
+/** Where an authenticator's counters are kept: the users table (sign-in's) or otp_keys (the confirming one). */
+type CodeCounters = {
   /** Counts a wrong code; yields the wrong codes in a row. */
-  fail: () => number;
-  lock: (until: number) => void;
+  otpFail: (userId: number) => number;
+  otpLock: (userId: number, until: number) => void;
   /** A right code: the counters reset and the replay guard moves to its step. */
-  ok: (step: number) => void;
+  otpOk: (userId: number, step: number) => void;
 };
 
-function codeAgainst(slot: CodeSlot, code: string, now: number): Refusal | null {
-  if (slot.lockUntil > now) return { status: 429, error: 'totp_locked', extra: { left: left(slot.lockUntil, now) } };
+type Authenticator = { secret: string; lastStep: number; lockUntil: number };
+
+function codeAgainst(counters: CodeCounters, userId: number, a: Authenticator, code: string, now: number): Refusal | null {
+  if (a.lockUntil > now) return { status: 429, error: 'totp_locked', extra: { left: left(a.lockUntil, now) } };
   if (!code) return { status: 403, error: 'otp_required' };
-  const step = matchTotp(slot.secret, code, now);
-  if (step === null || step <= slot.lastStep) {
-    if (slot.fail() >= MAX_CODE_FAILS) {
-      slot.lock(now + CODE_LOCK_S * 1000);
+  const step = matchTotp(a.secret, code, now);
+  if (step === null || step <= a.lastStep) {
+    if (counters.otpFail(userId) >= MAX_CODE_FAILS) {
+      counters.otpLock(userId, now + CODE_LOCK_S * 1000);
       return { status: 429, error: 'totp_locked', extra: { left: CODE_LOCK_S } };
     }
     return { status: 403, error: 'otp_invalid' };
   }
-  slot.ok(step);
+  counters.otpOk(userId, step);
   return null;
 }
 
@@ -117,31 +116,10 @@ export function checkCode(ctx: Ctx, userId: number, otp: unknown): Refusal | nul
   const user = users.byId(userId);
   if (!user) return { status: 404, error: 'not_found' };
   if (user.totp_secret) {
-    return codeAgainst(
-      {
-        secret: user.totp_secret,
-        lastStep: user.totp_last_step,
-        lockUntil: user.otp_lock_until,
-        fail: () => users.otpFail(userId),
-        lock: (until) => users.otpLock(userId, until),
-        ok: (step) => users.otpOk(userId, step),
-      },
-      code,
-      now,
-    );
+    const a = { secret: user.totp_secret, lastStep: user.totp_last_step, lockUntil: user.otp_lock_until };
+    return codeAgainst(users, userId, a, code, now);
   }
   const row = funds.otp(userId);
   if (!row) return { status: 403, error: '2fa_required' };
-  return codeAgainst(
-    {
-      secret: row.secret,
-      lastStep: row.last_step,
-      lockUntil: row.lock_until,
-      fail: () => funds.otpFail(userId),
-      lock: (until) => funds.otpLock(userId, until),
-      ok: (step) => funds.otpOk(userId, step),
-    },
-    code,
-    now,
-  );
+  return codeAgainst(funds, userId, { secret: row.secret, lastStep: row.last_step, lockUntil: row.lock_until }, code, now);
 }
