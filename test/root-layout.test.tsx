@@ -1,6 +1,6 @@
 // The root layout: what starts before the fonts are in, what waits for them, and what
 // stops when the layout goes away.
-import { router, useLocalSearchParams } from 'expo-router';
+import { type Href, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -89,7 +89,7 @@ describe('ErrorBoundary', () => {
   });
   afterEach(() => jest.mocked(console.error).mockRestore());
 
-  it.each([
+  it.each<[Href, string]>([
     ['/auto', 'auto screen'],
     ['/token/sol/Abc123?tab=holders', 'token sol Abc123 holders'],
   ])('Retry on the failure screen opens %s again, not the first tab', async (href, drawn) => {
