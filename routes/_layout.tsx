@@ -9,7 +9,7 @@ import { initPush } from '../lib/push/push';
 import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
 import { startShellReactions } from '../lib/app/shell';
-import { beginStart } from '../lib/app/start';
+import { beginStart } from '../lib/start/gate';
 import { useMustUpgrade } from '../lib/version/version';
 import { CrashScreen } from '../ui/chrome/crash-screen';
 import { useDocumentLang } from '../ui/chrome/document-lang';
@@ -69,7 +69,7 @@ export default function Root() {
   // The session and the language start before the fonts are in: a stored session is
   // already being read and refreshed while the screen is still blank. They start as the
   // root is first drawn, before any screen is: a screen's first render already finds the
-  // start running, and its reads that depend on it wait for it (lib/app/start.ts).
+  // start running, and its reads that depend on it wait for it (lib/start/gate.ts).
   useState(() => beginStart(bootSession, loadLangPref));
 
   useEffect(() => startShellReactions(), []);

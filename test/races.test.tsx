@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { useAcct, type AcctRecord } from '../lib/account/acct';
-import { useSession } from '../lib/session/store';
+import { useSession } from '../lib/credentials/store';
 import { api, fail, type ApiResult } from '../lib/transport/api';
 import { setTradeTiming } from '../lib/trade/place';
 import { resetPendingForTest } from '../lib/trade/pending';

@@ -10,7 +10,7 @@ import {
   type AcctRecord,
 } from './acct';
 import { api, appTradeOn, fail, type ApiResult } from '../transport/api';
-import { setCaps } from '../session/store';
+import { setCaps } from '../credentials/store';
 import { foreground, ok } from '../../test/fakes';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());

@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import { api, type ApiResult } from '../transport/api';
 import { latest } from '../async/latest';
 import { startLoop } from '../async/loop';
-import { setCaps } from '../session/store';
+import { setCaps } from '../credentials/store';
 import type { ChainCode } from '../texts/format';
 import { isForeground, onForeground } from '../platform/device';
 import { capsOf, fxOf, paperModeOf, readBalances, readMe, readPositions } from './read';

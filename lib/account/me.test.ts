@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useAcct, type AcctRecord } from './acct';
 import { api, fail, type ApiResult } from '../transport/api';
 import { NO_READS, localDate, readsOf, summaryOf, useMe, type MeReplies } from './me';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { ok } from '../../test/fakes';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());

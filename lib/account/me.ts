@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAcct, type AcctRecord } from './acct';
 import { api, type ApiResult } from '../transport/api';
 import { bool, listOr, num as numOf, sub } from '../transport/read';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 export type MeReads = {
   autoOn: boolean | null;

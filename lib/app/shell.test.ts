@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAcct } from '../account/acct';
 import { api, fail } from '../transport/api';
 import { useNotes } from '../notes/notes';
-import { useSession, type SessionState } from '../session/store';
+import { useSession, type SessionState } from '../credentials/store';
 import { startShellReactions } from './shell';
 import { WATCH_KV, useWatch } from '../watchlist/watch';
 import { foreground, ok } from '../../test/fakes';

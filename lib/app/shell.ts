@@ -5,7 +5,7 @@ import { startAcctPoll, useAcct } from '../account/acct';
 import { startLoop } from '../async/loop';
 import { forgetWithdrawKeys } from '../invite/invite';
 import { NOTES_POLL_MS, useNotes } from '../notes/notes';
-import { signedIn, useSession, type SessionState } from '../session/store';
+import { signedIn, useSession, type SessionState } from '../credentials/store';
 import { claimPending, loadPending } from '../trade/pending';
 import { useWatch } from '../watchlist/watch';
 

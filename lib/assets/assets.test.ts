@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useAcct } from '../account/acct';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { api, fail, type ApiResult } from '../transport/api';
 import { ok } from '../../test/fakes';
 import { pnlDailyPath, readAssets, useAssets } from './assets';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { loadAcctAfter, useAcct } from '../account/acct';
 import { latest } from '../async/latest';
 import { tzOffsetMin } from '../platform/device';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { api, type ApiResult } from '../transport/api';
 import { NOT_READ, deriveAssets, foldReads, type AssetsFigures, type Fetched } from './derive';
 

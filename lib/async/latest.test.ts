@@ -1,4 +1,4 @@
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { latest } from './latest';
 
 const signIn = (session: string) =>

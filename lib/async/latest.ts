@@ -1,6 +1,6 @@
 // "Latest request wins, and nothing lands after sign-out": the one guard every store uses
 // to drop replies that arrive too late.
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 /** Asked when a reply lands: true while the request may still apply its reply. */
 export type Live = () => boolean;

@@ -2,7 +2,7 @@
 // each failure in a row, keep the last good data through failures, stop on "not found".
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCaller } from '../app/start';
+import { useCaller } from '../start/gate';
 import { fail, type ApiResult } from '../transport/api';
 import { STOP, startLoop } from './loop';
 

@@ -1,6 +1,6 @@
 import { fail } from '../transport/api';
 import { tr } from '../texts/i18n';
-import { SITE_HOST } from '../app/config';
+import { SITE_HOST } from '../config/config';
 import { dur, fundsErr, leftOf, walletErr } from './errors';
 
 const t = (key: string, vars?: Record<string, string | number>) => tr('en', key, vars);

@@ -4,7 +4,7 @@
 // digest never depends on which platform computed it.
 import * as ExpoCrypto from 'expo-crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { hex, utf8 } from '../transport/bytes';
+import { hex, utf8 } from '../encoding/bytes';
 
 export function randomBytes(n: number): Uint8Array {
   const wc = (globalThis as { crypto?: Crypto }).crypto;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ok } from '../../test/fakes';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { LANG_KEY, useLang } from '../texts/i18n';
 import { api, fail, type ApiResult } from '../transport/api';
 import { runConfig } from '../trade/place';

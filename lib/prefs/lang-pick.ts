@@ -2,7 +2,7 @@
 // service offers it, passed on to the bot so its messages follow.
 import { capsOf } from '../account/acct';
 import { latest } from '../async/latest';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { saveLangPref, useLang, type AppLang } from '../texts/i18n';
 import { api } from '../transport/api';
 import { runConfig } from '../trade/place';

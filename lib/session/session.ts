@@ -6,7 +6,7 @@ import { api, AUTH_ON, signingPath } from '../transport/api';
 import { DEVICE_ALIAS, DeviceKey } from '../transport/devicekey';
 import { systemDeviceName } from '../platform/device';
 import { secure } from '../platform/secure';
-import { useSession, type SessionRecord } from './store';
+import { useSession, type SessionRecord } from '../credentials/store';
 import { nowSec, signRefresh, signSignIn, signWrite } from '../transport/sign';
 import { clearPending } from '../trade/pending';
 import { own } from '../texts/own';

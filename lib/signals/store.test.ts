@@ -1,6 +1,6 @@
 import { api, fail, type ApiResult } from '../transport/api';
 import { ok } from '../../test/fakes';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { useSignals } from './store';
 
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());

@@ -5,7 +5,7 @@
 import { create } from 'zustand';
 
 import { failOf, type FailClass } from '../async/poll';
-import { sessionReading } from '../app/start';
+import { sessionReading } from '../start/gate';
 import { api, hasToken } from '../transport/api';
 import { cleanFeed, type SignalRow } from './rules';
 

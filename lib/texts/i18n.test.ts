@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SITE_HOST } from '../app/config';
+import { SITE_HOST } from '../config/config';
 import { APP_LANGS, LANG_KEY, LANGS, detectLang, loadLangPref, saveLangPref, tr, useLang, useT, type Vars } from './i18n';
 import { deviceLocale } from '../platform/device';
 import { STR } from './strings';

@@ -2,8 +2,8 @@
 import { useCallback } from 'react';
 import { create } from 'zustand';
 
-import { SITE_HOST } from '../app/config';
-import { useLangRead } from '../app/start';
+import { SITE_HOST } from '../config/config';
+import { useLangRead } from '../start/gate';
 import { deviceLocale } from '../platform/device';
 import { kv } from '../platform/kv';
 import { STR, type StrKey } from './strings';

@@ -4,7 +4,7 @@
 // them to the page's lifetime and to React state.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCaller } from '../app/start';
+import { useCaller } from '../start/gate';
 import { REAL_TIMERS, STOP, startLoop, type Timers } from '../async/loop';
 import { failOf, type FailClass } from '../async/poll';
 import { api, fail, type ApiResult } from '../transport/api';

@@ -8,7 +8,7 @@ import { create } from 'zustand';
 
 import { secure } from '../platform/secure';
 import { useAcct } from '../account/acct';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 export const PENDING_KEY = 'vq.order.pending.v1';
 

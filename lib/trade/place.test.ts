@@ -1,7 +1,7 @@
 import { fail } from '../transport/api';
 import { memorySecure, ok } from '../../test/fakes';
 import { useAcct } from '../account/acct';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { place, runConfig, setTradeTiming } from './place';
 import { PENDING_KEY, claimPending, clearPending, loadPending, pendingAttempt, resetPendingForTest, samePending, setPending, settlePending, usePending } from './pending';
 import type { Receipt } from './receipt';

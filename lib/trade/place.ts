@@ -2,7 +2,7 @@
 // receipt, `runConfig` runs a configuration job (a limit order, settings) to a plain outcome.
 // The one rule above all: an order is never placed twice, and an order whose fate is not
 // known is never reported as a failure.
-import { AUTH_ON } from '../app/config';
+import { AUTH_ON } from '../config/config';
 import { STOP, loopUntilStop, sleepTimers } from '../async/loop';
 import { api, fail, type ApiResult } from '../transport/api';
 import {

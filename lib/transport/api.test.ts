@@ -1,5 +1,5 @@
 import { scriptedServer, type Reply, type Seen } from '../../test/http';
-import { setCaps, useSession, type WriteSigner } from '../session/store';
+import { setCaps, useSession, type WriteSigner } from '../credentials/store';
 
 type Api = typeof import('./api');
 

@@ -1,7 +1,7 @@
 // The one service client. Every call yields an ApiResult and never throws.
-import { API_BASE, API_ORIGIN, AUTH_ON } from '../app/config';
-import { sessionReading } from '../app/start';
-import { appTradeOn, useSession, type WriteSigner } from '../session/store';
+import { API_BASE, API_ORIGIN, AUTH_ON } from '../config/config';
+import { sessionReading } from '../start/gate';
+import { appTradeOn, useSession, type WriteSigner } from '../credentials/store';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };

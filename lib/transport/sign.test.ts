@@ -1,7 +1,7 @@
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { unb64, utf8 } from './bytes';
-import { useSession } from '../session/store';
+import { unb64, utf8 } from '../encoding/bytes';
+import { useSession } from '../credentials/store';
 import { memoryVault, makeWebCryptoKey } from './devicekey/webcrypto';
 
 jest.mock('./devicekey', () => {

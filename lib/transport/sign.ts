@@ -1,10 +1,10 @@
 // Device signatures over canonical texts. The service rebuilds the same text from the
 // request it receives, so every byte here is fixed: line order, "\n" joins, no trailing
 // newline, lower-case digests, whole-second time stamps.
-import { b64url, utf8B64 } from './bytes';
+import { b64url, utf8B64 } from '../encoding/bytes';
 import { DEVICE_ALIAS, DeviceKey } from './devicekey';
 import { randomBytes, sha256Hex } from '../platform/crypto';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 export { b64url, utf8B64 };
 

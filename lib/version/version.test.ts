@@ -1,5 +1,5 @@
 import { api, fail, type ApiResult } from '../transport/api';
-import { SITE_ORIGIN } from '../app/config';
+import { SITE_ORIGIN } from '../config/config';
 import { appVersion, checkVersion, cmpVer, startVersionCheck, updateUrl, useVersion } from './version';
 
 const mockSwitch = { authOn: true };

@@ -7,7 +7,7 @@ import { create } from 'zustand';
 
 import { api, AUTH_ON } from '../transport/api';
 import { field, str } from '../transport/read';
-import { SITE_ORIGIN } from '../app/config';
+import { SITE_ORIGIN } from '../config/config';
 
 export type AppVersion = {
   /** Version name ("1.4.2"), or "—" when neither the system nor the build gives one. */

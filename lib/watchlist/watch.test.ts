@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api, fail, type ApiResult } from '../transport/api';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 import { WATCH_KV, watchKey, watchMarket, useWatch } from './watch';
 import { ok } from '../../test/fakes';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { openUrl } from '../../lib/platform/open';
 import { useLang } from '../../lib/texts/i18n';
 import { checkVersion, versionResult, type VersionCheck } from '../../lib/version/version';

@@ -4,7 +4,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { openUrl } from '../../lib/platform/open';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { appVersion, checkVersion, type VersionCheck } from '../../lib/version/version';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { RefreshControl, ScrollView, Text } from 'react-native';
 
 import { useAcct } from '../../lib/account/acct';
-import { useSession, setCaps, type SessionState } from '../../lib/session/store';
+import { useSession, setCaps, type SessionState } from '../../lib/credentials/store';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';
 import { Assets } from './assets-screen';

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AUTH_ON } from '../../lib/app/config';
+import { AUTH_ON } from '../../lib/config/config';
 import { cancelLimit, useAssets, type AssetsView } from '../../lib/assets/assets';
 import { plainNum, type OrderView, type PositionView, type WalletTile } from '../../lib/assets/derive';
 import { heldFor, money, signedMoney, toneOf } from '../../lib/assets/forms';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useT } from '../../lib/texts/i18n';
 import { GlobeKey, TitleBar, tabBarClear } from '../chrome';
 import { CHAIN_ICON } from '../kit/chains';

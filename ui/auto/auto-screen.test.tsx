@@ -1,7 +1,7 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, fail } from '../../lib/transport/api';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { AutoScreen } from './auto-screen';
 import { ok } from '../../test/fakes';
 

@@ -24,7 +24,7 @@ import {
   type CopyWallet,
 } from '../../lib/auto/rules';
 import { shortAddr } from '../../lib/texts/format';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useT } from '../../lib/texts/i18n';
 import { ask } from '../kit/confirm';
 import { SignInFirst, fieldStyle } from '../funds/fields';

@@ -2,7 +2,7 @@ import { act, fireEvent, render as rtlRender, screen } from '@testing-library/re
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { tr, useLang } from '../../lib/texts/i18n';
 import { openUrl } from '../../lib/platform/open';
 import { startVersionCheck, useVersion, versionResult } from '../../lib/version/version';

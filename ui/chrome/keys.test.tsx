@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { useNotes } from '../../lib/notes/notes';
-import { useSession, type SessionState } from '../../lib/session/store';
+import { useSession, type SessionState } from '../../lib/credentials/store';
 import { BellKey, GlobeKey, bellTarget } from './keys';
 
 const page = (name: string) =>

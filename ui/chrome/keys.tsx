@@ -3,9 +3,9 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
-import { AUTH_ON } from '../../lib/app/config';
+import { AUTH_ON } from '../../lib/config/config';
 import { useNotes } from '../../lib/notes/notes';
-import { useSession, type SessionState } from '../../lib/session/store';
+import { useSession, type SessionState } from '../../lib/credentials/store';
 import { IconBell, IconGlobe } from '../kit/icons';
 import { SquareKey } from '../kit/square-key';
 import { Txt } from '../kit/text';

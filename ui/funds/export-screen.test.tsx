@@ -5,7 +5,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { useAcct, type AcctRecord } from '../../lib/account/acct';
 import { useNotes } from '../../lib/notes/notes';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useLang } from '../../lib/texts/i18n';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { DeviceKey } from '../../lib/transport/devicekey';

@@ -7,7 +7,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { DeviceKey } from '../../lib/transport/devicekey';
 
 /** `forget` must keep its identity (a useCallback), or every render would count as a blur. */

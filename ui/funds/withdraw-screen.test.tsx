@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';
 import { WithdrawScreen } from './withdraw-screen';

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { latest } from '../../lib/async/latest';
 import { dur, fundsErr } from '../../lib/funds/errors';
 import { uncertain, wdDest, wdSend, wdView, type WdDest, type WithdrawView } from '../../lib/funds/funds';
@@ -32,7 +32,7 @@ import {
   type Choice,
 } from '../../lib/funds/rules';
 import { openUrl } from '../../lib/platform/open';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { newIdem } from '../../lib/trade/receipt';
 import { dateTimeText, shortAddr } from '../../lib/texts/format';
 import { useLang, useT } from '../../lib/texts/i18n';

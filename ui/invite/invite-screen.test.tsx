@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { useAcct } from '../../lib/account/acct';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useLang } from '../../lib/texts/i18n';
 import { api } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';

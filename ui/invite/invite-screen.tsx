@@ -8,7 +8,7 @@ import { useAcct } from '../../lib/account/acct';
 import { canWithdrawInApp, linkOf, normInvite, rebateNum, showWithdraw, wdTime, withdrawRebate, type InviteInfo } from '../../lib/invite/invite';
 import { failNote } from '../../lib/settings/outcome';
 import { api } from '../../lib/transport/api';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { useFlash } from '../kit/flash';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';

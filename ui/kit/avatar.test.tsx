@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { API_BASE } from '../../lib/app/config';
+import { API_BASE } from '../../lib/config/config';
 import { Avatar } from './avatar';
 
 const SOL = 'So1aNaMint/+x';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { API_BASE } from '../../lib/app/config';
+import { API_BASE } from '../../lib/config/config';
 import { CHAIN_ICON } from './chains';
 import { C, SH, ft } from './theme';
 

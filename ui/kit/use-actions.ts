@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { actStep, answerFor, isSending, lastAnswer, sendingFor, type ActEvent, type Acts } from '../../lib/async/action';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 
 const sessionId = () => useSession.getState().sess?.session ?? null;
 

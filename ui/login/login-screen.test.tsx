@@ -2,15 +2,15 @@ import { act, fireEvent, render as rtlRender, screen } from '@testing-library/re
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { tr, useLang, type TextKey, type Vars } from '../../lib/texts/i18n';
 import { openUrl } from '../../lib/platform/open';
 import { emailLogin, tgPoll, tgStart, type EmailOutcome, type TgPollState, type TgRequest } from '../../lib/session/session';
 import { LoginScreen } from './login-screen';
 
 const mockSwitch = { authOn: true };
-jest.mock('../../lib/app/config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../lib/app/config') }, 'AUTH_ON', { get: () => mockSwitch.authOn }),
+jest.mock('../../lib/config/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../lib/config/config') }, 'AUTH_ON', { get: () => mockSwitch.authOn }),
 );
 jest.mock('../../lib/session/session', () => ({ emailLogin: jest.fn(), tgStart: jest.fn(), tgPoll: jest.fn() }));
 jest.mock('../../lib/platform/open', () => ({ openUrl: jest.fn() }));

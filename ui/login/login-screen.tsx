@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, View } from 'react-native';
 
-import { AUTH_ON } from '../../lib/app/config';
+import { AUTH_ON } from '../../lib/config/config';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { openUrl } from '../../lib/platform/open';
 import { emailLogin, tgStart, type TgRequest } from '../../lib/session/session';

@@ -1,6 +1,6 @@
 // The login screen's pure rules: which text an outcome shows, what counts as a filled-in
 // form, how the code field cleans what is typed, and where the web links lead.
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import type { Lang, TextKey, Vars } from '../../lib/texts/i18n';
 import type { EmailOutcome } from '../../lib/session/session';
 import { own } from '../../lib/texts/own';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { useAcct, type AcctRecord } from '../../lib/account/acct';
 import { api, fail } from '../../lib/transport/api';
 import { logout } from '../../lib/session/session';
-import { useSession, type SessionState } from '../../lib/session/store';
+import { useSession, type SessionState } from '../../lib/credentials/store';
 import { MeScreen } from './me-screen';
 import { ok } from '../../test/fakes';
 

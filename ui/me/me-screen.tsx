@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AUTH_ON } from '../../lib/app/config';
+import { AUTH_ON } from '../../lib/config/config';
 import { useT } from '../../lib/texts/i18n';
 import { useMe, type MeSummary } from '../../lib/account/me';
 import { logout } from '../../lib/session/session';
-import { useSession, type SessionState } from '../../lib/session/store';
+import { useSession, type SessionState } from '../../lib/credentials/store';
 import { appVersion } from '../../lib/version/version';
 import { BellKey, GlobeKey, TitleBar, tabBarClear } from '../chrome';
 import { Grad } from '../kit/grad';

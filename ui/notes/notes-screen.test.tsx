@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { useNotes, type Note } from '../../lib/notes/notes';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { TONE } from '../kit/theme';
 import { NotesScreen, noteTime } from './notes-screen';
 import { ok } from '../../test/fakes';

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT, type TextKey } from '../../lib/texts/i18n';
 import { loadFirst, loadMore, openNotes, useNotes, type Note } from '../../lib/notes/notes';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { bellTarget } from '../chrome/keys';
 import { Btn, Card, Loading, Note as NoteBox } from '../kit/kit';
 import { Page } from '../kit/page';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { readPush } from '../../lib/push/settings';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useLang } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
 import { PushSettingsScreen } from './push-settings-screen';

@@ -16,7 +16,7 @@ import {
   type PushConfig,
 } from '../../lib/push/settings';
 import { failNote } from '../../lib/settings/outcome';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
 import { Card, H, Loading, Note, Row, Toggle } from '../kit/kit';

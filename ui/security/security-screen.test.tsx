@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { useAcct } from '../../lib/account/acct';
 import { logout, wipeLocal } from '../../lib/session/session';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';
 import { notice } from '../kit/confirm';

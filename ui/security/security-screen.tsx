@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { latest } from '../../lib/async/latest';
 import { useAcct } from '../../lib/account/acct';
 import { fundsErr } from '../../lib/funds/errors';
@@ -12,7 +12,7 @@ import { deleteAccount, deletionOf } from '../../lib/funds/funds';
 import { openUrl } from '../../lib/platform/open';
 import { logoutAll, readSecurity, revokeSession, type SecurityReads, type SessionRow } from '../../lib/security/security';
 import { logout, wipeLocal } from '../../lib/session/session';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { dateTimeText } from '../../lib/texts/format';
 import { useLang, useT } from '../../lib/texts/i18n';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';

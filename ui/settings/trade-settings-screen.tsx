@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { loadAcctAfter, useAcct } from '../../lib/account/acct';
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { openUrl } from '../../lib/platform/open';
 import { configNote, type SetNote } from '../../lib/settings/outcome';
 import {
@@ -26,7 +26,7 @@ import {
   tradeChains,
   type SellRule,
 } from '../../lib/settings/trade-rules';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useT } from '../../lib/texts/i18n';
 import { runConfig } from '../../lib/trade/place';
 import { SignInFirst, fieldStyle } from '../funds/fields';

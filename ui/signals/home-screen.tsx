@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCaller } from '../../lib/app/start';
+import { useCaller } from '../../lib/start/gate';
 import { startLoop } from '../../lib/async/loop';
 import { useChain } from '../../lib/chains/chain';
 import { useLang, useReadLang, useT } from '../../lib/texts/i18n';

@@ -4,7 +4,7 @@
 // for the old key, or for a list that went away, are dropped.
 import { useEffect, useRef, useState } from 'react';
 
-import { useCaller } from '../../lib/app/start';
+import { useCaller } from '../../lib/start/gate';
 import { startLoop } from '../../lib/async/loop';
 import { fail, type ApiResult } from '../../lib/transport/api';
 

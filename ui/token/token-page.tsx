@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChainCode } from '../../lib/chains/chains';
-import { signedIn } from '../../lib/session/store';
+import { signedIn } from '../../lib/credentials/store';
 import { tierOf } from '../../lib/signals/rules';
 import { useSignals } from '../../lib/signals/store';
 import { agoText, fmtX, priceText, fmtUsd, shortAddr } from '../../lib/texts/format';

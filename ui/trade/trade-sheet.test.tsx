@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { useAcct, type AcctRecord } from '../../lib/account/acct';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { api, fail } from '../../lib/transport/api';
 import { setTradeTiming } from '../../lib/trade/place';
 import { resetPendingForTest, setPending } from '../../lib/trade/pending';

@@ -8,7 +8,7 @@ import { Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { activeWallet, balanceOf, loadAcct, needActivate, pushOnlyHours, useAcct } from '../../lib/account/acct';
 import type { ChainCode } from '../../lib/chains/chains';
-import { useSession, useTradeOn } from '../../lib/session/store';
+import { useSession, useTradeOn } from '../../lib/credentials/store';
 import { api } from '../../lib/transport/api';
 import { useT } from '../../lib/texts/i18n';
 import { ORDER_ON, place, runConfig } from '../../lib/trade/place';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { loadAcctAfter, useAcct, type AcctRecord, type AcctWallet } from '../../lib/account/acct';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { api, fail } from '../../lib/transport/api';
 import { ok } from '../../test/fakes';
 import { cardBalances, WalletScreen } from './wallet-screen';

@@ -6,14 +6,14 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { SITE_ORIGIN } from '../../lib/app/config';
+import { SITE_ORIGIN } from '../../lib/config/config';
 import { balanceOf, loadAcctAfter, needActivate, useAcct, type AcctWallet, type BalanceRow } from '../../lib/account/acct';
 import { walletErr } from '../../lib/funds/errors';
 import { activateWallets, newWallet, setDefaultWallet, walletIdx, type Fam } from '../../lib/funds/funds';
 import { famName, walletLabel } from '../../lib/funds/labels';
 import { amtForm } from '../../lib/funds/rules';
 import { openUrl } from '../../lib/platform/open';
-import { useSession } from '../../lib/session/store';
+import { useSession } from '../../lib/credentials/store';
 import { useT } from '../../lib/texts/i18n';
 import type { ApiResult } from '../../lib/transport/api';
 import { CHAIN_ICON } from '../kit/chains';

@@ -1,4 +1,4 @@
-import { SITE_HOST } from '../../app/config';
+import { SITE_HOST } from '../../config/config';
 import { STR } from './index';
 
 const keys = (t: object) => Object.keys(t).sort();

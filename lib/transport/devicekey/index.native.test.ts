@@ -4,7 +4,7 @@ import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { memorySecure } from '../../../test/fakes';
-import { unb64, utf8, utf8B64 } from '../bytes';
+import { unb64, utf8, utf8B64 } from '../../encoding/bytes';
 import type { DeviceKeyApi } from './types';
 
 const mockSecure = memorySecure();

@@ -3,7 +3,7 @@
 // system keystore); RSA pairs for key export live only in this module's memory.
 import { p256 } from '@noble/curves/nist.js';
 import * as ScreenCapture from 'expo-screen-capture';
-import { b64url, fromUtf8, hex, unb64, utf8 } from '../bytes';
+import { b64url, fromUtf8, hex, unb64, utf8 } from '../../encoding/bytes';
 import { randomBytes, uuid } from '../../platform/crypto';
 import { secure } from '../../platform/secure';
 import { rsaDecryptOaep, rsaEncryptOaep, rsaGenerateAsync, type RsaKey } from './rsa';

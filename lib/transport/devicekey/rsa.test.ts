@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { b64url, hex, unb64 } from '../bytes';
+import { b64url, hex, unb64 } from '../../encoding/bytes';
 import { randomBytes } from '../../platform/crypto';
 import {
   bigToBytes,

@@ -15,7 +15,7 @@
 // Constants are built with BigInt(...) rather than written as literals: the calls work on
 // every engine and transform we ship through, the literal syntax is one more thing to trust.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { hex } from '../bytes';
+import { hex } from '../../encoding/bytes';
 import { randomBytes } from '../../platform/crypto';
 
 export type RsaKey = {

@@ -1,7 +1,7 @@
 // The device key over WebCrypto, for the web build and for tests in Node. The private
 // keys are generated non-extractable, so script on the page can use them but never read
 // them; where they are kept is the vault's business.
-import { b64url, fromUtf8, unb64, utf8 } from '../bytes';
+import { b64url, fromUtf8, unb64, utf8 } from '../../encoding/bytes';
 import { uuid } from '../../platform/crypto';
 import type { DeviceKeyApi } from './types';
 

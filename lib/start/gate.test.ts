@@ -4,11 +4,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { scriptedServer, type Seen } from '../../test/http';
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 type Api = typeof import('../transport/api');
 type Texts = typeof import('../texts/i18n');
-type Start = typeof import('./start');
+type Start = typeof import('./gate');
 
 let peer: Awaited<ReturnType<typeof scriptedServer>>;
 let api: Api['api'];
@@ -31,7 +31,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_BASE = peer.base + '/';
   ({ api } = jest.requireActual<Api>('../transport/api'));
   texts = jest.requireActual<Texts>('../texts/i18n');
-  start = jest.requireActual<Start>('./start');
+  start = jest.requireActual<Start>('./gate');
 });
 afterAll(() => peer.close());
 beforeEach(() => {

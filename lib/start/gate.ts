@@ -8,7 +8,7 @@
 // sign-in, sign-out and a new language.
 import { create } from 'zustand';
 
-import { useSession } from '../session/store';
+import { useSession } from '../credentials/store';
 
 // Past this the start's reads count as done all the same: storage that never answers must
 // not hold every read back for good. Reads then go as a guest, and run again once the

@@ -1,6 +1,7 @@
 // The session store: the one holder of the client's credentials (the bearer token, the
 // write signer and the service's capability list). The service client reads them here
-// when a call starts; the flows that change them live in session.ts and the account load.
+// when a call starts; the flows that change them live in lib/session/session.ts and the
+// account load.
 // This module has no dependencies, so any store can import it.
 import { create } from 'zustand';
 
