@@ -1,7 +1,9 @@
 // Why signal auto-buy skipped a signal, in English and Simplified Chinese: a skip keeps its
 // reason and figures and is worded in the account's language when it is read.
 import type { NoteLang } from '../notes/texts';
-import type { SkipRow } from './store';
+
+/** A skipped signal: its reason `why`, with `got` against the limit `lim` when it has figures. */
+export type SkipRow = { symbol: string; text: string; why: string; got: number | null; lim: number | null };
 
 /** The reasons that carry figures: what the signal had against the account's limit. */
 const SKIP_TEXTS = {

@@ -1,9 +1,7 @@
 // Statements of the auto area (auto/auto.sql).
 import { defineStore, tx } from '../db/store';
-import { skipText, type SkipWhy } from './skips';
+import { skipText, type SkipRow, type SkipWhy } from './skips';
 
-/** A skipped signal: its reason `why`, with `got` against the limit `lim` when it has figures. */
-export type SkipRow = { symbol: string; text: string; why: string; got: number | null; lim: number | null };
 export type LimitsRow = { max_open: number | null; min_progress: number | null; max_top10: number | null; max_dead: number | null };
 export type CopyRow = { id: number; chain: string; address: string; label: string; mode: string; amount: number | null; on_: number };
 export type FilterKind = 'source' | 'chain' | 'tier';

@@ -1,8 +1,12 @@
 // Which stored values are secrets, sealed under the service key (core/seal.ts), and the
 // one pass that seals the plain values an older build left. Each place has its own
 // associated-data text, so a sealed value only opens where it was written.
+import type Database from 'better-sqlite3';
 import { isSealed, type Sealer } from '../core/seal';
-import type { Db } from './open';
+
+// The handle as open.ts names it (`Db`), spelt out here so this file need not import the
+// opener, which imports it.
+type Db = Database.Database;
 
 export const WHERE = {
   totp: (userId: number) => `users.totp_secret:${userId}`,
