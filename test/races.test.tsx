@@ -324,7 +324,7 @@ raceTable('key export', () => ({
     reply: ok({ ct: 'CT' }),
     shown: KEY,
   },
-  select: async () => press(screen.getByText('EVM · 0x22…2222')),
+  select: async () => press(screen.getByText('EVM wallet #1 · 0x22…2222')),
   secrets: [KEY, PIN, OTP],
 }));
 
