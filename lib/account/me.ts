@@ -32,6 +32,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A time in seconds as the device's local date, "YYYY-MM-DD". */
 export function localDate(sec: number): string {
   const d = new Date(sec * 1000);
+  // A time beyond what a date can hold (a huge figure from the service) has no date.
+  if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 

@@ -137,10 +137,11 @@ export function heldMin(holdS: number): number {
 
 /** The rug line's key and values; without a drop in the rules the service's 95 % applies. */
 export function rugLine(rules: PaperRules | undefined): { key: 'prRugSub' | 'prRugSubL'; p: number; l?: number } {
-  const p = Math.round((typeof rules?.rug_drop === 'number' ? rules.rug_drop : 0.95) * 100);
-  if (rules?.rug_needs_pool_withdrawn === true && typeof rules.rug_loss === 'number') {
-    return { key: 'prRugSubL', p, l: Math.round(rules.rug_loss * 100) };
-  }
+  // A share too large to write as a percentage reads as absent.
+  const pct = (x: number | undefined) => (x === undefined || !Number.isFinite(x * 100) ? undefined : Math.round(x * 100));
+  const p = pct(rules?.rug_drop) ?? 95;
+  const l = pct(rules?.rug_loss);
+  if (rules?.rug_needs_pool_withdrawn === true && l !== undefined) return { key: 'prRugSubL', p, l };
   return { key: 'prRugSub', p };
 }
 

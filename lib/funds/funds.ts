@@ -168,7 +168,6 @@ export function readImport(data: unknown): ImportReply {
   const r = rec(data) ?? {};
   const fam = field(r, 'fam');
   return {
-    ...r,
     address: str(r, 'address'),
     risk: str(r, 'risk'),
     fam: fam === 'sol' || fam === 'evm' ? fam : undefined,
@@ -250,7 +249,7 @@ export function deletionOf(r: ApiResult): Deletion {
   if (check && typeof check === 'object' && !Array.isArray(check)) {
     for (const [name, v] of Object.entries(check)) {
       if (v === true || v === false || v === 0 || v === '' || v == null) continue;
-      parts.push(typeof v === 'number' || typeof v === 'string' ? `${name} ${v}` : name);
+      parts.push(finite(v) !== undefined || typeof v === 'string' ? `${name} ${String(v)}` : name);
     }
   }
   return { kind: 'blocked', what: parts.length ? parts.join(', ') : '\u2014' };

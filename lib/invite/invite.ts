@@ -42,7 +42,7 @@ export function normInvite(d: unknown): InviteInfo {
     chains = records(d, 'rebate').map((c) => ({
       chain: str(c, 'chain') ?? '',
       sym: str(c, 'unit') ?? '',
-      earned: num(field(c, 'withdrawable')) + num(field(c, 'pending')),
+      earned: num(num(field(c, 'withdrawable')) + num(field(c, 'pending'))),
       available: num(field(c, 'withdrawable')),
       pending: num(field(c, 'pending')),
       min: num(field(c, 'min')),
@@ -67,7 +67,9 @@ export function normInvite(d: unknown): InviteInfo {
 
 /** A rebate figure: 4 significant digits, shortest form (0.0123456 gives 0.01235). */
 export function rebateNum(n: number): string {
-  return String(Number(n.toPrecision(4)));
+  const r = Number(n.toPrecision(4));
+  // Rounding up at the very top of the number range gives no number to write.
+  return Number.isFinite(r) ? String(r) : '\u2014';
 }
 
 /** The link to share: the web link, else the link. */

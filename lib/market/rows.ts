@@ -151,6 +151,12 @@ export function sameShow(a: MarketShow, b: MarketShow): boolean {
   return true;
 }
 
+/** The window's change as a signed whole percent; the dash when absent or too large to write. */
+function chgText(chg: number | undefined): string {
+  const p = chg === undefined ? NaN : Math.round(Math.abs(chg * 100));
+  return Number.isFinite(p) ? (chg! >= 0 ? '+' : '\u2212') + p + '%' : DASH;
+}
+
 export function showMarket(r: MarketRow, chain: string, t: TextOf): MarketShow {
   const share = buyShare(r.vol_usd, r.buy_usd);
   return {
@@ -163,7 +169,7 @@ export function showMarket(r: MarketRow, chain: string, t: TextOf): MarketShow {
     tone: share.tone,
     mc: fmtUsd(r.mc_usd),
     vol: t('volShort', { v: fmtUsd(r.vol_usd) }),
-    chgShown: r.chg_win === undefined ? DASH : (r.chg_win >= 0 ? '+' : '\u2212') + Math.round(Math.abs(r.chg_win * 100)) + '%',
+    chgShown: chgText(r.chg_win),
     chg: r.chg_win ?? null,
   };
 }

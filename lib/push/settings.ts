@@ -57,7 +57,6 @@ export function normPush(d: unknown): PushConfig {
   const r = isObj(d) ? d : {};
   const tiers = field(r, 'tiers');
   return {
-    ...r,
     on: field(r, 'on') === true,
     mute_until: finite(field(r, 'mute_until')) ?? null,
     tg: field(r, 'tg') !== false,

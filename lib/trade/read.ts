@@ -2,10 +2,13 @@
 // at "/order/<id>". Texts and counts keep their types or read as absent; a result or order
 // that is not a record reads as none; transaction hashes keep only their texts.
 import { field, finite, list, rec, str, sub } from '../transport/read';
-import type { JobOrder, JobRecord } from './receipt';
+import { isJobId, type JobOrder, type JobRecord } from './receipt';
 
-/** The `job_id` of a submission's answer, as it came (`isJobId` tells a usable one). */
-export const jobIdOf = (data: unknown): unknown => field(data, 'job_id');
+/** The `job_id` of a submission's answer when it is a usable one, else none. */
+export const jobIdOf = (data: unknown): number | undefined => {
+  const id = field(data, 'job_id');
+  return isJobId(id) ? id : undefined;
+};
 
 function readOrder(o: Record<string, unknown> | undefined): JobOrder | null {
   if (!o) return null;

@@ -147,8 +147,8 @@ const MINUS = '\u2212';
 
 /** A ratio as a short percent: whole from 10 % up, one decimal below, no trailing ".0". */
 export function shortPct(r: number | undefined): string {
-  if (r === undefined || !Number.isFinite(r)) return DASH;
-  const p = r * 100;
+  const p = r === undefined ? NaN : r * 100;
+  if (!Number.isFinite(p)) return DASH;
   const s = Math.abs(p) >= 10 ? String(Math.round(p)) : (Math.round(p * 10) / 10).toFixed(1).replace(/\.0$/, '');
   return s + '%';
 }

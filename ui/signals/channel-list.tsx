@@ -105,7 +105,7 @@ export function ChannelList({ chain, onOpen }: { chain: string; onOpen: OpenToke
       <Card>
         {rows.map((r, i) => (
           <CallRow
-            key={r.sample_id ?? `${r.token}|${r.posted}`}
+            key={r.sample_id ?? `${r.token}|${r.posted ?? ''}`}
             {...callProps(r, src, r.posted !== undefined ? agoText(t, r.posted, now) : '—', i === 0, onOpen)}
           />
         ))}
