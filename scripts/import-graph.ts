@@ -2,8 +2,9 @@
 // imports and `export … from` included: a type still ties two files together). Two
 // questions are asked of it: which folders of `lib/` import each other (each area should sit
 // at one height, so an edge that runs both ways means a file sits in the wrong folder), and
-// which files of the service import each other, directly or round a loop. Tests are left
-// out: a test may reach into any area for its fixtures without placing its subject.
+// which files (of the service, and within lib/) import each other, directly or round a
+// loop. Tests are left out: a test may reach into any area for its fixtures without placing
+// its subject.
 //
 // `npx tsx scripts/import-graph.ts` prints the folder graph of `lib/` and both findings;
 // `test/import-graph.test.ts` fails on either.
@@ -156,8 +157,11 @@ if (require.main === module) {
   const loops = folderLoops(edges);
   console.log(`\nlib/ folder loops: ${loops.length}`);
   for (const g of loops) console.log(`  ${g.join(', ')}`);
-  const files = fileCycles('server');
-  console.log(`\nserver/ file cycles: ${files.length}`);
-  for (const g of files) console.log(`  ${g.join(' ↔ ')}`);
+  const files = ['server', 'lib'].flatMap((dir) => {
+    const found = fileCycles(dir);
+    console.log(`\n${dir}/ file cycles: ${found.length}`);
+    for (const g of found) console.log(`  ${g.join(' ↔ ')}`);
+    return found;
+  });
   process.exitCode = loops.length + files.length > 0 ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 // Each folder of lib/ sits at one height: a folder is either read by another or reads it,
 // never both, so leaves (settings, the credential store, encodings) live in folders of their
-// own and the start-up reactions sit above the areas they drive. The service's files import
-// one another without loops.
+// own and the start-up reactions sit above the areas they drive. Within a folder too, and in
+// the service, files import one another without loops.
 import { fileCycles, folderCycles, folderLoops, libFolderGraph, loopsOf } from '../scripts/import-graph';
 
 describe('import graph', () => {
@@ -33,7 +33,7 @@ describe('import graph', () => {
     expect(folderLoops(edges)).toEqual([]);
   });
 
-  it('has no file of the service importing itself back, type-only imports included', () => {
-    expect(fileCycles('server')).toEqual([]);
+  it.each(['server', 'lib'])('has no file of %s/ importing itself back, type-only imports included', (dir) => {
+    expect(fileCycles(dir)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // wallets, chains or rows field reads as an empty list, entries that are not records are
 // skipped); fields the app does not read pass through as they came.
 import { bool, field, finite, list, num, rec, rows, str } from '../transport/read';
-import type { AcctRecord, AcctWallet, BalanceRow, PositionRow } from './acct';
+import type { AcctRecord, AcctWallet, BalanceRow, PositionRow } from './types';
 
 type Obj = Record<string, unknown>;
 
