@@ -12,6 +12,7 @@ import { normInvite, rebateNum } from '../lib/invite/invite';
 import { pickMarket, favRow, showMarket } from '../lib/market/rows';
 import { notesPage, noteOf, unreadOf } from '../lib/notes/notes';
 import { normPush, notifyItems } from '../lib/push/settings';
+import { detectOf, searchRows } from '../lib/search/search';
 import { pinSet, sessionRows, twofaOn } from '../lib/security/security';
 import { grantOf, tgPollOf, tgStartOf } from '../lib/session/read';
 import { callGain, channelReply, channelRows, prosReply, stripChg, stripRows } from '../lib/signals/lists';
@@ -249,6 +250,13 @@ export const READERS: Reader[] = [
     texts: texts((x: { page: ReturnType<typeof notesPage> }) => x.page.notes.flatMap((n) => [n.title, n.body, dateTimeText(n.at, 'en'), String(n.id)])),
   },
   { name: 'GET /watch', shape: { keys: L(v) }, read: watchKeysOf },
+  {
+    name: 'GET /search',
+    shape: rowsOf('chain', 'token', 'symbol', 'name', 'mc_usd', 'pushed_at'),
+    read: searchRows,
+    texts: texts((rows: ReturnType<typeof searchRows>) => rows.flatMap((r) => [r.symbol || shortAddr(r.token ?? ''), fmtUsd(r.mc_usd)])),
+  },
+  { name: 'GET /detect', shape: { chain: v, kind: P('token', 'wallet') }, read: (d) => ({ chain: detectOf(d).chain }) },
   {
     name: 'GET /app/version',
     shape: keys('latest', 'min', 'force', 'url'),

@@ -4,6 +4,7 @@
 import { latest, type Live } from '../async/latest';
 import { failOf } from '../async/poll';
 import { api, type ApiResult } from '../transport/api';
+import { field, list, num, rec, rows, str } from '../transport/read';
 
 export const DEBOUNCE_MS = 300;
 export const SEARCH_TIMEOUT_MS = 12000;
@@ -51,10 +52,19 @@ export type Searcher = {
   dispose: () => void;
 };
 
-const rowsOf = (r: ApiResult): SearchRow[] => {
-  const rows = r.ok && r.data && typeof r.data === 'object' ? (r.data as { rows?: unknown }).rows : null;
-  return Array.isArray(rows) ? rows.filter((x): x is SearchRow => typeof x === 'object' && x !== null) : [];
-};
+/** The rows of a "/search" reply, fields kept with their types; entries that are not records are skipped. */
+export function searchRows(data: unknown): SearchRow[] {
+  return rows(list(data, 'rows'), (x) =>
+    rec(x) ? { chain: str(x, 'chain'), token: str(x, 'token'), symbol: str(x, 'symbol'), name: str(x, 'name'), mc_usd: num(x, 'mc_usd'), pushed_at: num(x, 'pushed_at') } : undefined,
+  );
+}
+
+/** A "/detect" reply: the chain an address is a token on, and what kind of address it is. */
+export function detectOf(data: unknown): { chain?: string; kind: unknown } {
+  return { chain: str(data, 'chain') || undefined, kind: field(data, 'kind') };
+}
+
+const rowsOf = (r: ApiResult): SearchRow[] => (r.ok ? searchRows(r.data) : []);
 
 export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher {
   let state = SEARCH_START;
@@ -102,8 +112,8 @@ export function searcher({ onState, onToken, call = api }: SearchDeps): Searcher
 
     const r = await call('/detect?addr=' + encodeURIComponent(q), { timeoutMs: SEARCH_TIMEOUT_MS, signal: c.signal });
     if (!live()) return;
-    const d = r.ok && r.data && typeof r.data === 'object' ? (r.data as { chain?: unknown; kind?: unknown }) : null;
-    if (d && typeof d.chain === 'string' && d.chain !== '' && (d.kind === undefined || d.kind === null || d.kind === 'token')) {
+    const d = r.ok && rec(r.data) ? detectOf(r.data) : null;
+    if (d && d.chain && (d.kind === undefined || d.kind === null || d.kind === 'token')) {
       set({ busy: false });
       onToken(d.chain, q);
       return;

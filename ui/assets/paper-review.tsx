@@ -185,7 +185,7 @@ export function PaperReview({ status, fallback, refresh = 0 }: PaperReviewProps)
 
   const chain = account.chain;
   const open = (token: string) => router.push({ pathname: '/token/[chain]/[token]', params: { chain, token } });
-  const rows = result?.state === 'ok' && Array.isArray(result.data?.rows) ? result.data.rows.filter((r) => r && typeof r.token === 'string') : [];
+  const rows = result?.state === 'ok' ? (result.data?.rows ?? []) : [];
 
   return (
     <View style={{ gap: 12 }} testID="paper-review">

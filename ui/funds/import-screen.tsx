@@ -38,7 +38,7 @@ export function ImportScreen() {
       if (!r.ok) return { text: fundsErr(t, r), tone: 'err' };
       // The wallet centre shows the new wallet from a load that began after the import.
       void loadAcctAfter();
-      const risk = typeof r.data.risk === 'string' ? r.data.risk : '';
+      const risk = r.data.risk ?? '';
       return risk ? { text: t('imRisk', { r: risk }), tone: 'warn' } : { text: t('imOk', { a: r.data.address ?? '' }), tone: 'ok' };
     });
 

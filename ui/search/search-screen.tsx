@@ -47,8 +47,7 @@ const ResultRow = memo(function ResultRow(p: ResultProps) {
 // would draw the "x" of a pasted address between two digits as a multiplication sign.
 const FIELD_WEB = Platform.OS === 'web' ? ({ outlineWidth: 0, fontFeatureSettings: '"calt" 0' } as object) : undefined;
 
-const usable = (r: SearchRow): r is SearchRow & { chain: string; token: string } =>
-  typeof r.chain === 'string' && r.chain !== '' && typeof r.token === 'string' && r.token !== '';
+const usable = (r: SearchRow): r is SearchRow & { chain: string; token: string } => !!r.chain && !!r.token;
 
 export function Search() {
   const t = useT();
@@ -91,9 +90,9 @@ export function Search() {
             key={`${r.chain}:${r.token}`}
             chain={r.chain}
             token={r.token}
-            symbol={typeof r.symbol === 'string' ? r.symbol : ''}
-            name={typeof r.name === 'string' ? r.name : ''}
-            pushed={typeof r.pushed_at === 'number' && r.pushed_at !== 0}
+            symbol={r.symbol ?? ''}
+            name={r.name ?? ''}
+            pushed={!!r.pushed_at}
             mc={fmtUsd(r.mc_usd)}
             first={i === 0}
             onOpen={onOpen}

@@ -43,15 +43,15 @@ export function signalRowProps(
   return {
     chain: String(r.chain),
     token: r.token as string,
-    symbol: typeof r.symbol === 'string' ? r.symbol : '',
+    symbol: r.symbol ?? '',
     tier: tierOf(r.tier),
     pulled: r.pool_withdrawn === true,
     cat: catLabel,
     age,
-    mc: fmtUsd(typeof r.now_mc === 'number' ? r.now_mc : r.mc_push),
+    mc: fmtUsd(r.now_mc ?? r.mc_push),
     gain: pctText(g),
     up: g === null ? null : g >= 0,
-    peak: typeof r.peak_x === 'number' ? r.peak_x : null,
+    peak: r.peak_x ?? null,
     first,
     onOpen,
   };

@@ -135,7 +135,7 @@ function Rank({ n }: { n: number }) {
 export const HoldersTab = memo(function HoldersTab({ d, fail }: { d: HoldersAnswer | null; fail: boolean }) {
   const t = useT();
   if (!d) return <Centered text={t(fail ? 'loadFail' : 'loading')} />;
-  const rows = (Array.isArray(d.rows) ? d.rows : []).filter((r) => r && typeof r === 'object').slice(0, 50);
+  const rows = (d.rows ?? []).slice(0, 50);
   if (rows.length === 0) return <Centered text={t('noHolders')} />;
   return (
     <View style={s.box} testID="holders-tab">
@@ -156,7 +156,7 @@ export const HoldersTab = memo(function HoldersTab({ d, fail }: { d: HoldersAnsw
 export const PnlTab = memo(function PnlTab({ d, fail, priceNative, fx }: { d: HoldersAnswer | null; fail: boolean; priceNative: unknown; fx: number }) {
   const t = useT();
   if (!d) return <Centered text={t(fail ? 'loadFail' : 'loading')} />;
-  const top = topTraders(Array.isArray(d.rows) ? d.rows : [], priceNative, fx);
+  const top = topTraders(d.rows ?? [], priceNative, fx);
   if (top.length === 0) return <Centered text={t('noPnl')} />;
   return (
     <View style={s.box} testID="pnl-tab">

@@ -127,7 +127,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
     if (holdersOn) holdersRetry();
   }, [retry, holdersOn, holdersRetry]);
 
-  const bars = candles ? (Array.isArray(candles.display_bars) ? candles.display_bars : candles.bars) : null;
+  const bars = candles ? (candles.display_bars ?? candles.bars) : null;
   const narrText = narrativeLine(narrative, lang);
   const ageV = ageText(I?.age_s, zh ? AGE_ZH : AGE_EN);
 

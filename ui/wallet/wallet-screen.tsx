@@ -158,7 +158,7 @@ export function WalletScreen() {
     );
   }
 
-  const wallets = Array.isArray(me?.wallets) ? me.wallets : [];
+  const wallets = me?.wallets ?? [];
   const activate = needActivate(me);
   const any = wallets.length > 0;
 
