@@ -90,7 +90,7 @@ export function CopyList(p: { wallets: CopyWallet[]; busy: (op: string) => boole
             key={w.id}
             first={i === 0}
             k={`${w.label || shortAddr(w.address)} · ${String(w.chain).toUpperCase()}`}
-            sub={w.mode === 'auto' ? t('copyAuto', { v: typeof w.amount === 'number' ? w.amount : '—' }) : t('copyNotify')}
+            sub={w.mode === 'auto' ? t('copyAuto', { v: w.amount ?? '—' }) : t('copyNotify')}
             right={
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
                 {w.on === false ? <Tag tone="gray">{t('copyPaused')}</Tag> : null}
