@@ -105,11 +105,20 @@ const solOf = (b: Map<string, number>) => [...b].find(([k]) => k.startsWith('sol
 
 it('1,000 orders under faults: zero duplicates, zero lost', async () => {
   const r = rng(42);
+  // The demo's own waiting limit orders would move the coin whenever their targets are
+  // reached; they are cancelled first, so only this run's orders move it.
+  const limits = await apiMod.api<{ limit: { lo_id: number; status: string }[] }>('/orders');
+  expect(limits.ok).toBe(true);
+  if (limits.ok) {
+    for (const lo of limits.data.limit.filter((x) => x.status === 'open')) {
+      expect((await apiMod.api('/order/cancel', { method: 'POST', body: { lo_id: lo.lo_id } })).ok).toBe(true);
+    }
+  }
   const startAll = await balances();
   const start = solOf(startAll);
   const orders: Logical[] = [];
   const jobOf = new Map<number, number>();
-  const counts = { sends: 0, restarts: 0, netFaults: 0, serverFaults: 0, resendsLater: 0 };
+  const counts = { sends: 0, restarts: 0, netFaults: 0, serverFaults: 0, resendsLater: 0, pendingFound: 0 };
 
   for (let i = 0; i < ORDERS; i++) {
     const x = r();
@@ -172,9 +181,11 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
   expect(new Set(allKeys).size).toBe(allKeys.length);
 
   // Later, every accepted order is re-sent under its key: the service answers with its
-  // job and makes nothing new.
+  // job and makes nothing new. A pending one is what the user's "Resend the same order"
+  // sends: when a submission reached the service before every reply was lost (a stalled
+  // service answers none in the app's time), the job is there and may have filled.
   for (const o of orders) {
-    if (!o.key || o.outcome === 'pending') continue;
+    if (!o.key) continue;
     const b = posted.find((p) => p.idem === o.key)!;
     const again = await apiMod.api<{ job_id: number }>('/order', { method: 'POST', body: b });
     if (o.outcome === 'refused') {
@@ -182,19 +193,41 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
       // (or, for a sell of a token not held, accepted and ends with no balance).
       continue;
     }
+    if (o.outcome === 'pending') {
+      // Never stored and refused now (a rate-limited buy), or the job the key made.
+      if (again.ok) {
+        jobOf.set(o.i, again.data.job_id);
+        counts.pendingFound++;
+      }
+      continue;
+    }
     expect(again.ok).toBe(true);
     if (again.ok) jobOf.set(o.i, again.data.job_id);
     counts.resendsLater++;
   }
 
-  // Let stalled and stuck orders reach their end on the service.
-  await new Promise((res) => setTimeout(res, (200_000 + 600_000) * SCALE + 500));
+  // Every job followed to its end on the service (slow and stuck ones take longest): the
+  // balances are read only when nothing can move them any more.
+  type JobState = { status: string; order?: { status: string; error?: string } };
+  const ended = (j: JobState) => j.status === 'failed' || (j.status === 'done' && ['filled', 'partial', 'failed'].includes(j.order?.status ?? ''));
   const final = new Map<number, string>();
-  for (const [i, job] of jobOf) {
-    const j = await apiMod.api<{ status: string; order?: { status: string; error?: string } }>('/order/' + job);
-    expect(j.ok).toBe(true);
-    if (j.ok) final.set(i, j.data.status === 'done' ? (j.data.order?.status ?? 'done') : j.data.status);
+  let open = [...jobOf];
+  // Each ends on the service's clock (at most 1.6 s after it was made at this scale); the
+  // bound only turns a job that never ends into a failure naming it.
+  const giveUp = Date.now() + 20_000;
+  while (open.length > 0 && Date.now() < giveUp) {
+    const still: typeof open = [];
+    for (const [i, job] of open) {
+      const j = await apiMod.api<JobState>('/order/' + job);
+      expect(j.ok).toBe(true);
+      if (!j.ok) continue;
+      if (ended(j.data)) final.set(i, j.data.status === 'done' ? j.data.order!.status : j.data.status);
+      else still.push([i, job]);
+    }
+    open = still;
+    if (open.length > 0) await new Promise((res) => setTimeout(res, 50));
   }
+  expect(open.map(([i, job]) => ({ order: i, job }))).toEqual([]);
 
   // What the service holds: one position per bought token at most, and only for orders
   // whose job filled. The coin spent is exactly what those fills cost, once each.
@@ -215,7 +248,7 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
     // Lost: the service filled an order the app called refused, or holds a position the
     // app knows nothing of, or an accepted order never came to an end.
     if (o.outcome === 'refused' && held.has(o.token)) lost++;
-    if (o.outcome === 'pending' && held.has(o.token)) lost++;
+    if (o.outcome === 'pending' && held.has(o.token) && !jobOf.has(o.i)) lost++;
     if (o.kind === 'buy' && filled !== held.has(o.token)) lost++;
     if ((o.outcome === 'filled' || o.outcome === 'accepted_open') && !['filled', 'partial', 'failed'].includes(st ?? '')) lost++;
   }
@@ -232,7 +265,7 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
 
   console.log(
     `order proof: ${ORDERS} orders, ${counts.sends} submissions (${counts.netFaults} network faults, ${counts.serverFaults} service faults, ${counts.restarts} restarts), ` +
-      `${tally.filled} filled, ${tally.refused} refused, ${tally.accepted_open} accepted with the outcome open (all ended on the service), ${tally.pending} pending for the same re-send, ` +
+      `${tally.filled} filled, ${tally.refused} refused, ${tally.accepted_open} accepted with the outcome open (all ended on the service), ${tally.pending} pending for the same re-send (${counts.pendingFound} of them found stored by it), ` +
       `${counts.resendsLater} later re-sends under their keys; duplicates ${duplicates}, lost ${lost}; SOL spent ${spent / 1e9} exactly, no balance below 0`,
   );
 });
