@@ -50,6 +50,8 @@ function NoteRow({ n, first }: { n: Note; first: boolean }) {
         {n.read ? null : (
           <View
             testID="note-unread"
+            // A label on a bare view is not read out (and axe flags it): as an image it is.
+            role="img"
             accessibilityLabel={t('nUnread')}
             style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: C.down }}
           />
