@@ -375,7 +375,7 @@ async function taskTime(browser: Browser, url: string, ready: string | null, ms:
     await idle(page, 3000);
     await cdp.send('Performance.enable');
     const read = async () =>
-      ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value;
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
     const a = await read();
     await idle(page, ms);
     const z = await read();

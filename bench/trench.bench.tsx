@@ -41,7 +41,7 @@ const onRender: ProfilerOnRenderCallback = (_id, phase, actual) => {
 
 /** The new reply of a tick: one row's holder count moved, every other row is as it was. */
 function oneRowTick(n: number) {
-  const r = structuredClone(recorded) as typeof recorded;
+  const r = structuredClone(recorded);
   const row = r.cols.new[n % r.cols.new.length] as { holders?: number };
   row.holders = (row.holders ?? 0) + 1000 + n;
   return r;

@@ -129,7 +129,7 @@ describe('damaged local data', () => {
     await page.waitForURL(/\/me$/);
     await page.getByText('User ID', { exact: false }).waitFor();
 
-    const damaged = (await page.evaluate(DAMAGE)) as { vq: string[]; secure: string[]; keysStore: string[] };
+    const damaged = await page.evaluate<{ vq: string[]; secure: string[]; keysStore: string[] }>(DAMAGE);
     // The test reached what it meant to damage.
     expect(damaged.secure.length).toBeGreaterThanOrEqual(2);
     expect(damaged.keysStore.length).toBeGreaterThanOrEqual(1);

@@ -312,10 +312,10 @@ export async function axeFindings(page: Page): Promise<string[]> {
   const loaded = await page.evaluate('typeof window.axe !== "undefined"');
   // The trailing void keeps the script's last value (the axe object) from being sent back.
   if (!loaded) await page.evaluate(`${AXE_SOURCE}\n;void 0`);
-  const violations = (await page.evaluate(`(async () => {
+  const violations = await page.evaluate<AxeResult[]>(`(async () => {
     const res = await window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
     return res.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, why: n.failureSummary || '' })) }));
-  })()`)) as AxeResult[];
+  })()`);
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map(nodeLine).join('\n')}`);

@@ -47,7 +47,7 @@ test('auto-buy switched off and on, a copy wallet added and deleted through the 
   await page.getByText('Saved', { exact: true }).waitFor();
   expect(await sw.isChecked()).toBe(false);
   await sw.click();
-  await page.waitForFunction(() => (document.querySelector('[role="switch"]') as HTMLInputElement | null)?.checked === true);
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[role="switch"]')?.checked === true);
 
   const addr = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
   await page.getByTestId('copy-address').fill(`  ${addr} `);

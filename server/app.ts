@@ -51,10 +51,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Long enough that an overlong logo address reaches its route and gets no_logo.
     routerOptions: { maxParamLength: 1000 },
     // Addresses the router cannot decode get the same JSON codes as every other failure.
-    frameworkErrors: (_err, _req, reply) => sendErr(reply, 400, 'bad_request'),
+    frameworkErrors: (_err, _req, reply) => {
+      void sendErr(reply, 400, 'bad_request');
+    },
     clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', (_app, done) => {
+    db.close();
+    done();
+  });
   installHttp(app);
   installWebHeaders(app, settings.webDir, API_PREFIX);
   // Before any route, so every route (but the web files, which pack themselves) gets it.
@@ -72,36 +77,42 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   try {
     await app.register(
-      async (api) => {
-        jsonOnly(api);
-        // The bundler's web preview runs on another origin; bearer tokens are not ambient
-        // credentials, so allowing it exposes nothing a direct caller could not reach.
-        api.addHook('onRequest', async (req, reply) => {
-          const origin = req.headers.origin;
-          if (origin && settings.corsOrigins.includes(origin)) {
-            reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-          }
-        });
-        api.addHook('onSend', async (_req, reply, payload) => {
-          if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-          return payload;
-        });
-        api.options('/*', { config: { auth: 'public' } }, async (req, reply) => {
-          if (!reply.hasHeader('Access-Control-Allow-Origin')) return reply.code(404).send({ error: 'not_found' });
-          return reply
-            .code(204)
-            .header('Access-Control-Allow-Methods', 'GET, POST')
-            .header('Access-Control-Allow-Headers', API_HEADERS)
-            .header('Access-Control-Max-Age', '600')
-            .send();
-        });
-        installGuard(api, ctx);
-        for (const area of areas) area.api?.(api, ctx);
+      (api, _opts, done) => {
+        // Registered in one go; a throw ends the registration as a failed plugin would.
+        try {
+          jsonOnly(api);
+          // The bundler's web preview runs on another origin; bearer tokens are not ambient
+          // credentials, so allowing it exposes nothing a direct caller could not reach.
+          api.addHook('onRequest', async (req, reply) => {
+            const origin = req.headers.origin;
+            if (origin && settings.corsOrigins.includes(origin)) {
+              reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+            }
+          });
+          api.addHook('onSend', async (_req, reply, payload) => {
+            if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+            return payload;
+          });
+          api.options('/*', { config: { auth: 'public' } }, async (req, reply) => {
+            if (!reply.hasHeader('Access-Control-Allow-Origin')) return reply.code(404).send({ error: 'not_found' });
+            return reply
+              .code(204)
+              .header('Access-Control-Allow-Methods', 'GET, POST')
+              .header('Access-Control-Allow-Headers', API_HEADERS)
+              .header('Access-Control-Max-Age', '600')
+              .send();
+          });
+          installGuard(api, ctx);
+          for (const area of areas) area.api?.(api, ctx);
+          done();
+        } catch (e) {
+          done(e instanceof Error ? e : new Error(String(e)));
+        }
       },
       { prefix: API_PREFIX },
     );
     for (const area of areas) area.pages?.(app, ctx);
-    await registerWeb(app, settings.webDir);
+    registerWeb(app, settings.webDir);
   } catch (e) {
     // A route that cannot be registered stops the start; the file is not left open.
     db.close();

@@ -47,7 +47,7 @@ function sendRaw(origin: string, bytes: string): Promise<string> {
     const sock = net.connect(Number(u.port), u.hostname, () => sock.end(bytes));
     let out = '';
     sock.setTimeout(10_000, () => sock.destroy());
-    sock.on('data', (c) => (out += c));
+    sock.on('data', (c: Buffer) => (out += c.toString()));
     sock.on('close', () => resolve(out));
     sock.on('error', () => resolve(out));
   });

@@ -14,7 +14,7 @@ function start(env: Record<string, string>): Promise<Running> {
     const proc = spawn(TSX, ['server/main.ts'], { cwd: ROOT, env: { ...process.env, PORT: '0', ...env } });
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no address line in: ${out}`)), 20000);
-    proc.stdout!.on('data', (c) => {
+    proc.stdout.on('data', (c) => {
       out += c;
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m && out.includes('TOTP secret')) {
@@ -22,7 +22,7 @@ function start(env: Record<string, string>): Promise<Running> {
         resolve({ proc, origin: m[1], out });
       }
     });
-    proc.stderr!.on('data', (c) => (out += c));
+    proc.stderr.on('data', (c) => (out += c));
     proc.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`exited with ${code}: ${out}`));

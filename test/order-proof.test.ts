@@ -58,12 +58,12 @@ beforeAll(async () => {
   realFetch = globalThis.fetch;
   // Faults of the network between the app and the service, for submissions only.
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.endsWith('/order') || init?.method !== 'POST') return realFetch(input, init);
     const fault = nextFault;
     nextFault = 'none';
     if (fault === 'drop_before') throw new TypeError('network down');
-    posted.push(JSON.parse(String(init.body)));
+    posted.push(JSON.parse(init.body as string));
     const res = await realFetch(input, init);
     if (fault === 'drop_after') {
       await res.text();
@@ -74,9 +74,9 @@ beforeAll(async () => {
       return new Response('<html>bad gateway</html>', { status: 502 });
     }
     return res;
-  }) as typeof fetch;
+  });
 
-  const session = jest.requireActual('../lib/session/session') as typeof import('../lib/session/session');
+  const session = jest.requireActual<typeof import('../lib/session/session')>('../lib/session/session');
   trade = jest.requireActual('../lib/trade/place');
   pending = jest.requireActual('../lib/trade/pending');
   acct = jest.requireActual('../lib/account/acct');
@@ -164,7 +164,7 @@ it('1,000 orders under faults: zero duplicates, zero lost', async () => {
     for (const b of mine) expect({ ...b, idem: undefined }).toEqual({ kind, ...body, idem: undefined });
     o.key = [...keys][0] as string | undefined;
 
-    const key = rcpt!.msg?.key;
+    const key = rcpt.msg?.key;
     if (pending.pendingAttempt()) {
       o.outcome = 'pending';
       expect(pending.pendingAttempt()!.idem).toBe(o.key);

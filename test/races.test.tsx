@@ -121,9 +121,9 @@ async function mount(s: Spec) {
   apiMock.mockImplementation(async (path, o) => {
     const body = bodyOf(o);
     if (isWrite(o) && intents().some((i) => i.match(path, body))) {
-      return new Promise<ApiResult>((settle) => held.push({ path, body, settle })) as never;
+      return new Promise<ApiResult>((settle) => held.push({ path, body, settle }));
     }
-    return s.serve(path, body) as never;
+    return s.serve(path, body);
   });
   useSession.setState({ st: 'in', sess: { token: 't1', session: 's1', exp: 0, loginAt: 0, lastUsedAt: 0 }, caps: ['app_trade'] });
   useAcct.setState({ me: s.me ?? { user: { id: 1 }, account: { id: 1 } }, meOk: true, acctMode: 'live', balances: [], positions: [] });

@@ -25,8 +25,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         resolve(m[1].replace(/\/$/, ''));
       }
     };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
     proc.on('exit', (code) => reject(new Error(`service exited ${code}:\n${out}`)));
   });
   return {

@@ -7,7 +7,6 @@ import { api, type ApiResult } from '../transport/api';
 import { latest } from '../async/latest';
 import { startLoop } from '../async/loop';
 import { setCaps } from '../credentials/store';
-import type { ChainCode } from '../texts/format';
 import { isForeground, onForeground } from '../platform/device';
 import { capsOf, fxOf, paperModeOf, readBalances, readMe, readPositions } from './read';
 import type { AcctRecord, AcctWallet, BalanceRow, PositionRow, WalletFam } from './types';
@@ -180,12 +179,12 @@ export function startAcctPoll(isSignedIn: () => boolean): () => void {
   };
 }
 
-export function famOf(chain: ChainCode | string): WalletFam {
+export function famOf(chain: string): WalletFam {
   return chain === 'sol' ? 'sol' : 'evm';
 }
 
 /** The wallet a chain trades from: its family's active wallet, else the family's first. */
-export function activeWallet(me: AcctRecord | null | undefined, chain: ChainCode | string): AcctWallet | null {
+export function activeWallet(me: AcctRecord | null | undefined, chain: string): AcctWallet | null {
   const fam = famOf(chain);
   const mine = (Array.isArray(me?.wallets) ? me.wallets : []).filter((w) => w?.fam === fam);
   return mine.find((w) => w.active === true) ?? mine[0] ?? null;
@@ -193,7 +192,7 @@ export function activeWallet(me: AcctRecord | null | undefined, chain: ChainCode
 
 export function balanceOf(
   rows: BalanceRow[] | null | undefined,
-  chain: ChainCode | string,
+  chain: string,
   address: string | null | undefined,
 ): number | null {
   if (!address) return null;

@@ -105,7 +105,7 @@ export function readMe(data: unknown): AcctRecord | null {
   });
   keep(out, 'outflow_paused', bool(r, 'outflow_paused'));
   keep(out, 'buy_push_only_left_s', num(r, 'buy_push_only_left_s'));
-  return out as AcctRecord;
+  return out;
 }
 
 function balanceRow(b: unknown): BalanceRow | undefined {

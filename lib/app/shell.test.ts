@@ -147,7 +147,7 @@ describe('sign-out', () => {
   const attempt = { kind: 'buy', body: { amount: 1 }, idem: 'abcd1234', acct: '1', sess: 's1' };
 
   it('keeps the uncertain order attempt, through the start and any number of sign-outs', async () => {
-    const { setPending, usePending } = jest.requireActual('../trade/pending') as typeof import('../trade/pending');
+    const { setPending, usePending } = jest.requireActual<typeof import('../trade/pending')>('../trade/pending');
     await setPending(attempt);
     stop = startShellReactions();
     for (const st of ['in', 'out', 'in', 'boot', 'out'] as const) {
@@ -158,7 +158,7 @@ describe('sign-out', () => {
   });
 
   it('forgets the keys of rebate withdrawals whose outcome was open', async () => {
-    const { withdrawRebate } = jest.requireActual('../invite/invite') as typeof import('../invite/invite');
+    const { withdrawRebate } = jest.requireActual<typeof import('../invite/invite')>('../invite/invite');
     stop = startShellReactions();
     go('in');
     apiMock.mockImplementation(async () => fail('timeout'));

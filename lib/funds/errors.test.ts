@@ -27,7 +27,7 @@ describe('leftOf', () => {
     [{}, 0],
     [undefined, 0],
     [[1], 0],
-  ])('%j gives %s', (extra, want) => expect(leftOf({ extra: extra as never })).toBe(want));
+  ])('%j gives %s', (extra, want) => expect(leftOf({ extra })).toBe(want));
 });
 
 describe('fundsErr', () => {
@@ -59,7 +59,7 @@ describe('fundsErr', () => {
     ['x', 500, undefined, "That didn't work. (x)"],
     ['app_trade_off', 0, undefined, `Trading in the App is coming soon. For now, trade on ${SITE_HOST}.`],
   ])('%s (%s, %j)', (code, status, extra, want) => {
-    expect(fundsErr(t, fail(code, status, extra as never) as never)).toBe(want);
+    expect(fundsErr(t, fail(code, status, extra) as never)).toBe(want);
   });
 });
 

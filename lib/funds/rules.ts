@@ -193,7 +193,7 @@ const idOf = (v: unknown): string | number | undefined => (typeof v === 'string'
 export function normView(data: unknown): WithdrawView | null {
   const d = rec(data);
   if (!d || !Array.isArray(field(d, 'keys')) || !Array.isArray(field(d, 'wallets'))) return null;
-  const fam = (v: unknown) => (v === 'sol' ? 'sol' : 'evm') as 'sol' | 'evm';
+  const fam = (v: unknown): 'sol' | 'evm' => (v === 'sol' ? 'sol' : 'evm');
   const keys = list(d.keys).filter((k) => str(k.k)).map((k) => ({ k: str(k.k), fam: fam(k.fam), name: str(k.name) || str(k.k), sym: str(k.sym) }));
   const wallets = list(d.wallets)
     .filter((w) => str(w.address))

@@ -43,5 +43,5 @@ export function browserName(nav: Nav | undefined): string | null {
 }
 
 export function systemDeviceName(): string | null {
-  return browserName(typeof navigator === 'undefined' ? undefined : (navigator as Nav));
+  return browserName(typeof navigator === 'undefined' ? undefined : navigator);
 }

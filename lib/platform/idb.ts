@@ -15,7 +15,7 @@ export function idbStore(dbName: string, storeName: string): IdbStore {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {
         dbp = null;
-        reject(req.error);
+        reject(req.error ?? new Error('indexedDB open failed'));
       };
     }));
   const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> => {
@@ -23,7 +23,7 @@ export function idbStore(dbName: string, storeName: string): IdbStore {
     return new Promise<T>((resolve, reject) => {
       const req = op(db.transaction(storeName, mode).objectStore(storeName));
       req.onsuccess = () => resolve(req.result as T);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
     });
   };
   return {

@@ -52,7 +52,7 @@ export const secure = {
     const ct = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource },
       await aesKey(),
-      new TextEncoder().encode(value) as BufferSource,
+      new TextEncoder().encode(value),
     );
     await store.put(key, { iv, ct } satisfies Sealed);
   },

@@ -14,7 +14,7 @@ const tapOf = (r: Notifications.NotificationResponse): TapResponse => ({
 export const pushPlatform: PushPlatform = {
   present() {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+      handleNotification: () => Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
     });
   },
   async channels(list, lightColor) {

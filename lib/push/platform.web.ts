@@ -21,8 +21,8 @@ export const pushPlatform: PushPlatform = {
     listeners.add(cb);
     return () => void listeners.delete(cb);
   },
-  async lastTap() {
-    return null;
+  lastTap() {
+    return Promise.resolve(null);
   },
   async clearLastTap() {
     // nothing is kept
@@ -38,21 +38,26 @@ export const pushPlatform: PushPlatform = {
       return false;
     }
   },
-  async post(n) {
-    const N = api();
-    if (!N || N.permission !== 'granted') return;
-    const id = `web-${Date.now().toString(36)}-${(seq++).toString(36)}`;
-    let shown: Notification;
-    try {
-      shown = new N(n.title, { body: n.body, data: n.data, tag: id });
-    } catch {
-      // some browsers allow notifications only from a service worker
-      return;
-    }
-    shown.onclick = () => {
-      window.focus();
-      for (const cb of listeners) cb({ action: DEFAULT_ACTION, id, data: n.data });
-      shown.close();
-    };
+  post(n) {
+    show(n);
+    return Promise.resolve();
   },
 };
+
+function show(n: Parameters<PushPlatform['post']>[0]): void {
+  const N = api();
+  if (!N || N.permission !== 'granted') return;
+  const id = `web-${Date.now().toString(36)}-${(seq++).toString(36)}`;
+  let shown: Notification;
+  try {
+    shown = new N(n.title, { body: n.body, data: n.data, tag: id });
+  } catch {
+    // some browsers allow notifications only from a service worker
+    return;
+  }
+  shown.onclick = () => {
+    window.focus();
+    for (const cb of listeners) cb({ action: DEFAULT_ACTION, id, data: n.data });
+    shown.close();
+  };
+}

@@ -43,8 +43,8 @@ function switchMap(v: unknown, known: readonly string[], extra = true): Record<s
 
 function chainList(v: unknown): { id: string; on: boolean }[] {
   if (Array.isArray(v) && v.every((x) => typeof x === 'string')) {
-    const on = new Set(v as string[]);
-    const extra = (v as string[]).filter((c) => !(KNOWN_CHAINS as readonly string[]).includes(c));
+    const on = new Set(v);
+    const extra = v.filter((c) => !(KNOWN_CHAINS as readonly string[]).includes(c));
     return [...KNOWN_CHAINS, ...extra].map((id) => ({ id, on: on.has(id) }));
   }
   if (Array.isArray(v)) {

@@ -275,7 +275,7 @@ describe('sign-out', () => {
     const before = (await DeviceKey.ensure('vexlin-device-v1')).pub;
     put({ token: 'T', session: 'S', exp: now() + 9e4, loginAt: now(), lastUsedAt: now() });
     // An uncertain order is the one thing a sign-out keeps; a wipe takes it too.
-    const { setPending, usePending } = jest.requireActual('../trade/pending') as typeof import('../trade/pending');
+    const { setPending, usePending } = jest.requireActual<typeof import('../trade/pending')>('../trade/pending');
     await setPending({ kind: 'buy', body: { amount: 1 }, idem: 'k1', acct: '1', sess: 'S' });
     await s.wipeLocal();
     expect(usePending.getState().list).toEqual([]);

@@ -57,6 +57,7 @@ export function deviceName(): string {
 }
 
 const str = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
 /**
  * A token's lifetime: the default stands in only for an absent or non-numeric field. Zero or
@@ -68,11 +69,12 @@ const tokenLife = (v: unknown): number => (typeof v === 'number' && Number.isFin
 function parseRecord(text: string | null): SessionRecord | null {
   if (!text) return null;
   try {
-    const r = JSON.parse(text);
+    const r: unknown = JSON.parse(text);
     if (!r || typeof r !== 'object') return null;
-    if (!str(r.token) || !str(r.session)) return null;
-    if (![r.exp, r.loginAt, r.lastUsedAt].every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-    return { token: r.token, session: r.session, exp: r.exp, loginAt: r.loginAt, lastUsedAt: r.lastUsedAt };
+    const { token, session, exp, loginAt, lastUsedAt } = r as Record<string, unknown>;
+    if (!str(token) || !str(session)) return null;
+    if (!finite(exp) || !finite(loginAt) || !finite(lastUsedAt)) return null;
+    return { token, session, exp, loginAt, lastUsedAt };
   } catch {
     return null;
   }

@@ -1,13 +1,12 @@
 // What a signal is and how it is read: its display category, its gain since the push,
 // and the lists the Signals tab draws from the feed. Pure functions, no store.
-import type { ChainCode } from '../chains/chains';
 import { bool, field, finite, num as numOf, str } from '../transport/read';
 import { watchKey } from '../watchlist/watch';
 
 /** One signal as the feed sends it; everything but `signal_id` may be missing. */
 export type SignalRow = {
   signal_id: string;
-  chain?: ChainCode | string;
+  chain?: string;
   token?: string;
   symbol?: string;
   rule?: string;

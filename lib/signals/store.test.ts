@@ -86,7 +86,7 @@ describe('load', () => {
     [ok(null), 'server'],
     [ok({ rows: 'x' }), 'server'],
   ])('a failure with nothing held (%p) reads %p and "err"', async (reply, cls) => {
-    apiMock.mockResolvedValueOnce(reply as ApiResult);
+    apiMock.mockResolvedValueOnce(reply);
     await useSignals.getState().load('en');
     expect(useSignals.getState()).toMatchObject({ st: 'err', fail: cls, failN: 1, busy: false });
   });

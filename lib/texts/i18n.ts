@@ -78,8 +78,10 @@ const MISSING = '\u2014';
 function valueText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? numText(value) : MISSING;
-  // Values often come straight from a service reply, which may lack the field.
-  return value == null ? MISSING : String(value);
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // Values often come straight from a service reply, which may lack the field or send an
+  // object where text belongs; neither may read as "[object Object]".
+  return MISSING;
 }
 
 function fill(text: string, name: string, value: unknown): string {

@@ -23,7 +23,7 @@ export function readInfo(o: Record<string, unknown>): TokenInfo {
   }
   const risk = sub(o, 'risk');
   if (risk) out.risk = { judge: str(risk, 'judge') };
-  return out as TokenInfo;
+  return out;
 }
 
 function readSignal(v: unknown): TokenSignal | null | undefined {

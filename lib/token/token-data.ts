@@ -8,7 +8,6 @@ import { useCaller } from '../start/gate';
 import { REAL_TIMERS, STOP, startLoop, type Timers } from '../async/loop';
 import { failOf, type FailClass } from '../async/poll';
 import { api, fail, type ApiResult } from '../transport/api';
-import type { ChainCode } from '../chains/chains';
 import { readCandles, readTokenRecord, readTrades } from './read';
 import type { CandleSet, TokenRecord, TradeRow } from './types';
 
@@ -161,7 +160,7 @@ export function startCandleLoop(
 export type TokenData = TokenLoad & { candles: CandleSet | null; retry: () => void };
 
 /** The page's token data; restarts from empty on a new token and reloads candles on a new period. */
-export function useTokenData(chain: ChainCode | string, token: string, period: number): TokenData {
+export function useTokenData(chain: string, token: string, period: number): TokenData {
   const key = chain + '\n' + token;
   const ckey = key + '\n' + period;
   // Each state remembers the run that made it, so no render shows one token's data under another.

@@ -111,8 +111,9 @@ function write(list: readonly PendingAttempt[]): Promise<void> {
   let done: Promise<unknown>;
   try {
     done = list.length ? secure.set(PENDING_KEY, JSON.stringify(list)) : secure.del(PENDING_KEY);
-  } catch (e) {
-    done = Promise.reject(e);
+  } catch {
+    // A store that throws at once has failed like one that rejects: the list in memory stands.
+    done = Promise.resolve();
   }
   return bounded(done, PENDING_WRITE_MS);
 }

@@ -7,9 +7,9 @@ import { PENDING_KEY, claimPending, clearPending, loadPending, pendingAttempt, r
 import type { Receipt } from './receipt';
 
 jest.mock('../platform/secure', () => ({ secure: jest.requireActual('../../test/fakes').memorySecure() }));
-const mockSecure = (jest.requireMock('../platform/secure') as { secure: ReturnType<typeof memorySecure> }).secure;
+const mockSecure = jest.requireMock<{ secure: ReturnType<typeof memorySecure> }>('../platform/secure').secure;
 jest.mock('../transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
-const { api } = jest.requireMock('../transport/api') as { api: jest.Mock };
+const { api } = jest.requireMock<{ api: jest.Mock }>('../transport/api');
 
 // A virtual clock: every wait moves it, so the 150 s limit takes no real time.
 let now = 0;
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 function signIn(acct: string, sess: string) {
   useSession.setState({ st: 'in', sess: { token: 't', session: sess, exp: 0, loginAt: 0, lastUsedAt: 0 } });
-  useAcct.setState({ me: { account: { id: acct } } as never, meOk: true });
+  useAcct.setState({ me: { account: { id: acct } }, meOk: true });
 }
 
 const BUY = { chain: 'sol', token: 'Tok', amount: 1, add: true, account: 'live' };

@@ -1,6 +1,5 @@
 // The trade sheet's pure rules: quick amounts, limit targets, estimates and the order bodies.
 import type { AcctMode, AcctRecord, PositionRow } from '../account/acct';
-import type { ChainCode } from '../chains/chains';
 import { qtyForm } from '../texts/format';
 import { field, listOr, num } from '../transport/read';
 
@@ -9,7 +8,7 @@ export const LIMIT_HOURS = [1, 6, 24, 72] as const;
 export const DEFAULT_SLIPPAGE_BPS = 2000;
 
 /** The first four quick amounts above 0 of the account's presets, else the chain's defaults. */
-export function quickAmounts(me: AcctRecord | null | undefined, chain: ChainCode | string, on = true): number[] {
+export function quickAmounts(me: AcctRecord | null | undefined, chain: string, on = true): number[] {
   const raw = on ? me?.trade?.presets?.[chain] : undefined;
   const mine = Array.isArray(raw)
     ? raw.map((v) => (typeof v === 'string' ? Number(v) : v)).filter((v) => typeof v === 'number' && Number.isFinite(v) && v > 0)

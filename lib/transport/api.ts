@@ -151,7 +151,7 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
     let data: Json | undefined;
     if (text) {
       try {
-        data = JSON.parse(text);
+        data = JSON.parse(text) as Json;
       } catch {
         data = undefined;
       }
@@ -164,7 +164,7 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
     if (status >= 200 && status < 300 && data !== undefined && data !== null) {
       return { ok: true, status, data: data as T };
     }
-    const obj = data !== null && typeof data === 'object' ? (data as JsonObject | Json[]) : undefined;
+    const obj = data !== null && typeof data === 'object' ? data : undefined;
     const code =
       obj && !Array.isArray(obj) && typeof obj.error === 'string' && obj.error ? obj.error : `http_${status}`;
     return fail(code, status, obj);

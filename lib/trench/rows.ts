@@ -1,6 +1,5 @@
 // Pure rules of the Trenches tab: reading a "/trench" reply, choosing a column's rows
 // under the filters, and every short text of a row. The screen only draws what these return.
-import type { ChainCode } from '../chains/chains';
 import { fmtUsd, inUnits, nativeUnit, shortAddr, sig3, type Unit } from '../texts/format';
 import { field, finite, rec, sub } from '../transport/read';
 
@@ -215,7 +214,7 @@ export function extras(t: TextOf, r: TrenchRow, unit: string | undefined): strin
  * The quick-buy amount and unit of a chain. The unit is the reply's, else the chain's own
  * native coin: a BNB fallback would price a Base or Solana buy in the wrong coin.
  */
-export function quickBuy(chain: ChainCode | string, unit: string | undefined): { v: string; u: string } {
+export function quickBuy(chain: string, unit: string | undefined): { v: string; u: string } {
   return { v: chain === 'bsc' ? '0.01' : '0.1', u: unit ?? nativeUnit(chain) };
 }
 

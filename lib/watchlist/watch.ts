@@ -6,7 +6,6 @@ import { create } from 'zustand';
 import { latest } from '../async/latest';
 import { api } from '../transport/api';
 import { list, listOr } from '../transport/read';
-import type { ChainCode } from '../texts/format';
 import { kv } from '../platform/kv';
 
 export const WATCH_KV = 'vq.watch.v1';
@@ -15,7 +14,7 @@ export const WATCH_MAX = 200;
 export const WATCH_CHUNK = 60;
 
 /** Solana addresses are case-sensitive; EVM ones are not, so they are folded to lower case. */
-export function watchKey(chain: ChainCode | string, address: string): string {
+export function watchKey(chain: string, address: string): string {
   return chain + ':' + (chain === 'sol' ? address : address.toLowerCase());
 }
 
@@ -27,10 +26,10 @@ export type WatchStore = {
   keys: string[];
   /** The saved list has been read once. */
   ready: boolean;
-  has: (chain: ChainCode | string, address: string) => boolean;
-  add: (chain: ChainCode | string, address: string, send: boolean) => Promise<WatchOutcome>;
-  remove: (chain: ChainCode | string, address: string, send: boolean) => Promise<WatchOutcome>;
-  toggle: (chain: ChainCode | string, address: string, send: boolean) => Promise<WatchOutcome>;
+  has: (chain: string, address: string) => boolean;
+  add: (chain: string, address: string, send: boolean) => Promise<WatchOutcome>;
+  remove: (chain: string, address: string, send: boolean) => Promise<WatchOutcome>;
+  toggle: (chain: string, address: string, send: boolean) => Promise<WatchOutcome>;
   init: () => Promise<void>;
   sync: () => Promise<void>;
 };
@@ -47,11 +46,11 @@ function setKeys(keys: string[]): void {
   void kv.set(WATCH_KV, JSON.stringify(keys));
 }
 
-function hasKey(chain: ChainCode | string, address: string): boolean {
+function hasKey(chain: string, address: string): boolean {
   return useWatch.getState().keys.includes(watchKey(chain, address));
 }
 
-async function addKey(chain: ChainCode | string, address: string, send: boolean): Promise<WatchOutcome> {
+async function addKey(chain: string, address: string, send: boolean): Promise<WatchOutcome> {
   const key = watchKey(chain, address);
   const keys = useWatch.getState().keys;
   if (keys.includes(key)) return 'unchanged';
@@ -68,7 +67,7 @@ async function addKey(chain: ChainCode | string, address: string, send: boolean)
   return 'added';
 }
 
-async function removeKey(chain: ChainCode | string, address: string, send: boolean): Promise<WatchOutcome> {
+async function removeKey(chain: string, address: string, send: boolean): Promise<WatchOutcome> {
   const key = watchKey(chain, address);
   const keys = useWatch.getState().keys;
   if (!keys.includes(key)) return 'unchanged';
@@ -77,7 +76,7 @@ async function removeKey(chain: ChainCode | string, address: string, send: boole
   return 'removed';
 }
 
-function toggleKey(chain: ChainCode | string, address: string, send: boolean): Promise<WatchOutcome> {
+function toggleKey(chain: string, address: string, send: boolean): Promise<WatchOutcome> {
   return hasKey(chain, address) ? removeKey(chain, address, send) : addKey(chain, address, send);
 }
 
@@ -151,7 +150,7 @@ export const useWatch = create<WatchStore>(() => ({
 }));
 
 /** Whether one token is watched; redraws only when that answer changes. */
-export function useWatched(chain: ChainCode | string, address: string): boolean {
+export function useWatched(chain: string, address: string): boolean {
   const key = watchKey(chain, address);
   return useWatch((s) => s.keys.includes(key));
 }

@@ -16,7 +16,7 @@ export const area: Area = {
     const holdings = holdingsStore(ctx.db);
     const settings = settingsStore(ctx.db);
 
-    api.get('/me', { config: { auth: 'bearer' } }, async (req) => {
+    api.get('/me', { config: { auth: 'bearer' } }, (req) => {
       const caller = callerOf(req);
       const { user } = caller;
       const acct = settings.account(user.id);
@@ -55,7 +55,7 @@ export const area: Area = {
       };
     });
 
-    api.get('/balances', { config: { auth: 'bearer' } }, async (req) => {
+    api.get('/balances', { config: { auth: 'bearer' } }, (req) => {
       const fx = ctx.sim.fx(ctx.now());
       // Each balance is what can be spent: the holds of accepted buys are taken off.
       const rows = holdings.balances(callerOf(req).user.id).map((b) => {
@@ -66,14 +66,14 @@ export const area: Area = {
       return { rows };
     });
 
-    api.get('/positions', { config: { auth: 'bearer' } }, async (req) => {
+    api.get('/positions', { config: { auth: 'bearer' } }, (req) => {
       const uid = callerOf(req).user.id;
       // What each position sold so far, for the realised part of its profit.
       const sold = assetsStore(ctx.db).soldOf(uid);
       return { rows: holdings.openPositions(uid).map((p) => positionRow(ctx, p, sold.get(p.pos_id) ?? 0)) };
     });
 
-    api.get('/meta', { config: { auth: 'bearer' } }, async (req) => ({
+    api.get('/meta', { config: { auth: 'bearer' } }, (req) => ({
       fx: ctx.sim.fx(ctx.now()),
       web_caps: settings.caps(callerOf(req).user.id),
       chains: CHAINS,

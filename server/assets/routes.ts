@@ -87,7 +87,7 @@ export const area: Area = {
       return { tz, days: dailyRows(items, tz) };
     });
 
-    api.get('/orders', { config: { auth: 'bearer' } }, async (req) => {
+    api.get('/orders', { config: { auth: 'bearer' } }, (req) => {
       const uid = callerOf(req).user.id;
       const now = ctx.now();
       return {

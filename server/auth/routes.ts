@@ -25,12 +25,12 @@ export const area: Area = {
       return { token, session: session.id, expires_in: ttl };
     });
 
-    api.post('/logout', { config: { auth: 'logout' } }, async (req) => {
+    api.post('/logout', { config: { auth: 'logout' } }, (req) => {
       sessions.end(callerOf(req).session.id, ctx.now());
       return { ok: true };
     });
 
-    api.post('/logout/all', { config: { auth: 'signed' } }, async (req) => {
+    api.post('/logout/all', { config: { auth: 'signed' } }, (req) => {
       const { user, session } = callerOf(req);
       const now = ctx.now();
       const ended = tx(ctx.db, () => {
@@ -41,7 +41,7 @@ export const area: Area = {
       return { ok: true, ended };
     });
 
-    api.get('/sessions', { config: { auth: 'bearer' } }, async (req) => {
+    api.get('/sessions', { config: { auth: 'bearer' } }, (req) => {
       const { user, session } = callerOf(req);
       // A session whose token ran out but can still be refreshed is still a device that
       // can come back without signing in, so it is listed (and can be logged out).
@@ -75,7 +75,7 @@ export const area: Area = {
 
     // The authenticator and the trading password the funds checks use, so these read as
     // the withdraw and export screens find them.
-    api.get('/2fa', { config: { auth: 'bearer' } }, async (req) => ({ enabled: hasCode(ctx, callerOf(req).user) }));
-    api.get('/pin', { config: { auth: 'bearer' } }, async (req) => ({ has: hasPin(ctx, callerOf(req).user.id) }));
+    api.get('/2fa', { config: { auth: 'bearer' } }, (req) => ({ enabled: hasCode(ctx, callerOf(req).user) }));
+    api.get('/pin', { config: { auth: 'bearer' } }, (req) => ({ has: hasPin(ctx, callerOf(req).user.id) }));
   },
 };

@@ -16,7 +16,7 @@ export const area: Area = {
     const auto = autoStore(ctx.db);
     const holdings = holdingsStore(ctx.db);
 
-    api.get('/auto', { config: { auth: 'bearer' } }, async (req) => autoView(ctx, callerOf(req).user.id));
+    api.get('/auto', { config: { auth: 'bearer' } }, (req) => autoView(ctx, callerOf(req).user.id));
 
     api.post('/auto', { config: { auth: 'signed' } }, async (req, reply) => {
       const uid = callerOf(req).user.id;
@@ -24,7 +24,7 @@ export const area: Area = {
       if (!body) return sendErr(reply, 400, 'bad_request', { field: 'idem' });
       return answerKeyed(ctx, uid, '/auto', body, reply, () => {
         const change = readAutoChange(body.config);
-        if ('field' in change) return refused(400, 'bad_request', { field: change.field as string });
+        if ('field' in change) return refused(400, 'bad_request', { field: change.field });
         if (change.enabled && holdings.wallets(uid).length === 0) return refused(400, 'no_wallet');
         tx(ctx.db, () => {
           if (change.enabled !== undefined) settings.autoEnabledSet(uid, change.enabled);
@@ -52,7 +52,7 @@ export const area: Area = {
       });
     });
 
-    api.get('/copy', { config: { auth: 'bearer' } }, async (req) => copyView(ctx, callerOf(req).user.id));
+    api.get('/copy', { config: { auth: 'bearer' } }, (req) => copyView(ctx, callerOf(req).user.id));
 
     api.post('/copy/wallet', { config: { auth: 'signed' } }, async (req, reply) => {
       const uid = callerOf(req).user.id;
@@ -63,7 +63,7 @@ export const area: Area = {
         if (op === 'add') {
           const add = readCopyAdd(body);
           if (add === 'bad_wallet') return refused(400, 'bad_wallet');
-          if ('field' in add) return refused(400, 'bad_request', { field: add.field as string });
+          if ('field' in add) return refused(400, 'bad_request', { field: add.field });
           const held = auto.copies(uid);
           if (held.some((w) => w.chain === add.chain && w.address === add.address)) return refused(409, 'dup');
           if (held.length >= copyLimit(ctx, uid)) return refused(403, 'copy_full', { limit: copyLimit(ctx, uid) });

@@ -106,8 +106,8 @@ export function readAutoChange(config: unknown): AutoChange | Bad {
     if (!(f in c)) continue;
     // A budget may be larger than one order; amounts are orders and keep the order limit.
     const r = chainAmounts(c[f], f, (chain) => (f === 'amount' ? MAX_ORDER[chain] : MAX_ORDER[chain] * 100));
-    if ('field' in r) return r as Bad;
-    out[f] = r as Record<string, number>;
+    if ('field' in r) return r;
+    out[f] = r;
   }
   if ('max_open' in c) {
     if (typeof c.max_open !== 'number' || !Number.isInteger(c.max_open) || c.max_open < 1 || c.max_open > MAX_OPEN_LIMIT) return bad('max_open');
@@ -123,7 +123,7 @@ export function readAutoChange(config: unknown): AutoChange | Bad {
   for (const f of ['min_progress', 'max_top10', 'max_dead'] as const) {
     if (!(f in c)) continue;
     if (c[f] !== null && !isNum(c[f])) return bad(f);
-    out[f] = c[f] as number | null;
+    out[f] = c[f];
   }
   return out;
 }

@@ -147,8 +147,9 @@ export function installHttp(app: FastifyInstance): void {
   });
 
   // A request without a body is checked as an empty object, as it always was.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.routeOptions.schema?.body && req.body === undefined && !req.rawBody?.length) req.body = {};
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

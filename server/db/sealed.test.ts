@@ -87,7 +87,7 @@ describe('secrets at rest', () => {
       const db = h.app.vexlin.ctx.db;
       expect(db.prepare("SELECT v FROM meta WHERE k = 'seal_pending'").get()).toBeUndefined();
       // The wallets derived from the old secret are the same ones.
-      const { walletSecret } = jest.requireActual('../wallets/store') as typeof import('../wallets/store');
+      const { walletSecret } = jest.requireActual<typeof import('../wallets/store')>('../wallets/store');
       expect(walletSecret(h.app.vexlin.ctx).toString('base64url')).toBe(Buffer.from(PLAIN_WALLET, 'base64url').toString('base64url'));
     } finally {
       await h.close();

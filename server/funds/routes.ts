@@ -76,7 +76,7 @@ const deleteStore = defineStore((q) => {
 const FUNDS_KEYS: KeyedOptions = {
   idemRe: /^[A-Za-z0-9_-]{8,64}$/,
   ignore: ['pin', 'otp'],
-  keep: (out) => out.status < 400 || !/^(pin_|otp_|totp_|2fa_)/.test(String(out.reply.error ?? '')),
+  keep: (out) => out.status < 400 || !/^(pin_|otp_|totp_|2fa_)/.test(typeof out.reply.error === 'string' ? out.reply.error : ''),
 };
 
 export const area: Area = {

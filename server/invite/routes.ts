@@ -71,7 +71,7 @@ export function inviteView(ctx: Ctx, req: FastifyRequest, userId: number) {
 
 export const area: Area = {
   api(api, ctx) {
-    api.get('/invite', { config: { auth: 'bearer' } }, async (req) => inviteView(ctx, req, callerOf(req).user.id));
+    api.get('/invite', { config: { auth: 'bearer' } }, (req) => inviteView(ctx, req, callerOf(req).user.id));
 
     api.post('/invite/withdraw', { config: { auth: 'signed' } }, async (req, reply) => {
       const uid = callerOf(req).user.id;

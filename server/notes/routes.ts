@@ -17,7 +17,7 @@ export const area: Area = {
     const notes = notesStore(ctx.db);
     const since = () => ctx.now() - KEEP_MS;
 
-    api.get<{ Querystring: { before?: string } }>('/notes', { config: { auth: 'bearer' }, schema: { querystring: PAGE_QUERY } }, async (req) => {
+    api.get<{ Querystring: { before?: string } }>('/notes', { config: { auth: 'bearer' }, schema: { querystring: PAGE_QUERY } }, (req) => {
       const uid = callerOf(req).user.id;
       const { before } = req.query;
       // Worded now, in the language the account has now, whenever the note was made.
@@ -32,14 +32,14 @@ export const area: Area = {
       return { items, unread: notes.unread(uid, since()) };
     });
 
-    api.get('/notes/unread', { config: { auth: 'bearer' } }, async (req) => ({
+    api.get('/notes/unread', { config: { auth: 'bearer' } }, (req) => ({
       unread: notes.unread(callerOf(req).user.id, since()),
     }));
 
     api.post<{ Body: { upto: number } }>(
       '/notes/read',
       { config: { auth: 'signed', notObjectField: 'upto' }, schema: { body: READ_BODY } },
-      async (req) => {
+      (req) => {
         const uid = callerOf(req).user.id;
         // Only this account's notes are touched, whatever id is sent.
         notes.read(uid, req.body.upto);

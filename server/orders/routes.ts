@@ -10,10 +10,12 @@ import { watchLimits } from './limit';
 
 export const area: Area = {
   api(api, ctx) {
-    api.addHook('preHandler', async (req) => {
-      if (!req.caller) return;
-      settleDue(ctx, req.caller.user.id);
-      watchLimits(ctx, req.caller.user.id);
+    api.addHook('preHandler', (req, _reply, done) => {
+      if (req.caller) {
+        settleDue(ctx, req.caller.user.id);
+        watchLimits(ctx, req.caller.user.id);
+      }
+      done();
     });
 
     api.post('/order', { config: { auth: 'signed', notObjectField: 'kind' } }, async (req, reply) => {

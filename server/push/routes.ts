@@ -51,8 +51,8 @@ registerJobKind('push', {
 
 export const area: Area = {
   api(api, ctx) {
-    api.get('/push', { config: { auth: 'bearer' } }, async (req) => pushView(ctx, callerOf(req).user.id));
-    api.get('/notify', { config: { auth: 'bearer' } }, async (req) => notifyView(ctx, callerOf(req).user.id));
+    api.get('/push', { config: { auth: 'bearer' } }, (req) => pushView(ctx, callerOf(req).user.id));
+    api.get('/notify', { config: { auth: 'bearer' } }, (req) => notifyView(ctx, callerOf(req).user.id));
 
     api.post('/notify', { config: { auth: 'signed' } }, async (req, reply) => {
       const uid = callerOf(req).user.id;

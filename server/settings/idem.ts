@@ -37,7 +37,7 @@ type Seen = { kind: 'fresh' } | { kind: 'done'; out: WriteOutcome } | { kind: 'r
 const running = new WeakMap<Db, Map<string, Promise<WriteOutcome>>>();
 function runningOf(db: Db) {
   let m = running.get(db);
-  if (!m) running.set(db, (m = new Map()));
+  if (!m) running.set(db, (m = new Map<string, Promise<WriteOutcome>>()));
   return m;
 }
 

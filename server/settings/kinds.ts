@@ -41,12 +41,12 @@ function checkSettings(ctx: Ctx, caller: Caller, body: Record<string, unknown>):
 }
 
 /** A typed cap: a positive number (or its text) within the chain's maximum; null clears it. */
-function capText(v: unknown, max: number): string | 'bad' | 'over' | null {
-  if (v === null) return null;
+function capText(v: unknown, max: number): { text: string } | { error: 'bad_cap' | 'over_max' } {
+  if (v === null) return { text: '' };
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$|^\.\d+$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n <= 0) return 'bad';
-  if (n > max) return 'over';
-  return String(n);
+  if (!Number.isFinite(n) || n <= 0) return { error: 'bad_cap' };
+  if (n > max) return { error: 'over_max' };
+  return { text: String(n) };
 }
 
 function applySettings(ctx: Ctx, job: { user_id: number; token: string; created_at: number }, body: Record<string, unknown>, at: number): string | JobOutcome {
@@ -66,9 +66,8 @@ function applySettings(ctx: Ctx, job: { user_id: number; token: string; created_
   if ('daily_cap' in body) {
     const [chain, v] = Object.entries(body.daily_cap as Record<string, unknown>)[0];
     const t = capText(v, DAILY_CAP_MAX[chain as keyof typeof DAILY_CAP_MAX]);
-    if (t === 'bad') return 'bad_cap';
-    if (t === 'over') return 'over_max';
-    cap = { chain, text: t ?? '' };
+    if ('error' in t) return t.error;
+    cap = { chain, text: t.text };
   }
 
   const now = tradeView(ctx, uid);

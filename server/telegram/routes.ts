@@ -104,7 +104,7 @@ const botCodes = new WeakMap<object, Map<string, { code: string; until: number }
 
 function codesOf(ctx: Ctx): Map<string, { code: string; until: number }> {
   let m = botCodes.get(ctx.db);
-  if (!m) botCodes.set(ctx.db, (m = new Map()));
+  if (!m) botCodes.set(ctx.db, (m = new Map<string, { code: string; until: number }>()));
   return m;
 }
 
@@ -127,7 +127,7 @@ function registerApi(api: FastifyInstance, ctx: Ctx): void {
   const requests = tgStore(ctx.db);
   const users = usersStore(ctx.db);
 
-  api.post<{ Body: DeviceBody }>('/login/start', { config: { auth: 'public', rateLimit: signInLimit(ctx) }, schema: { body: START_BODY } }, async (req) => {
+  api.post<{ Body: DeviceBody }>('/login/start', { config: { auth: 'public', rateLimit: signInLimit(ctx) }, schema: { body: START_BODY } }, (req) => {
     const now = ctx.now();
     prune(ctx, now);
     const nonce = randomId(18);

@@ -37,8 +37,8 @@ describe('launch model', () => {
   });
 
   it('sends progress as a ratio on Solana and as a percentage on BSC', () => {
-    const sol = m.trench('sol', T0).cols.soon.map((x) => x.prog).filter((p) => p !== undefined) as number[];
-    const bsc = m.trench('bsc', T0).cols.soon.map((x) => x.prog).filter((p) => p !== undefined) as number[];
+    const sol = m.trench('sol', T0).cols.soon.map((x) => x.prog).filter((p): p is number => p !== undefined);
+    const bsc = m.trench('bsc', T0).cols.soon.map((x) => x.prog).filter((p): p is number => p !== undefined);
     expect(Math.max(...sol)).toBeLessThanOrEqual(1);
     expect(Math.min(...bsc)).toBeGreaterThanOrEqual(SOON_AT * 100);
   });

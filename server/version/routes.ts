@@ -4,7 +4,7 @@ import { SITE_BASE } from '../pages/routes';
 
 export const area: Area = {
   api(api, ctx) {
-    api.get('/app/version', { config: { auth: 'public' } }, async (req) => {
+    api.get('/app/version', { config: { auth: 'public' } }, (req) => {
       const s = ctx.settings;
       return {
         platform: queryOne(req, 'platform') ?? 'android',

@@ -30,7 +30,7 @@ const MARKET_QUERY = fields({ k: { type: 'string' } });
 function registerWatch(api: FastifyInstance, ctx: Ctx): void {
   const watch = watchStore(ctx.db);
 
-  api.get('/watch', { config: { auth: 'bearer' } }, async (req) => ({ keys: watch.list(callerOf(req).user.id) }));
+  api.get('/watch', { config: { auth: 'bearer' } }, (req) => ({ keys: watch.list(callerOf(req).user.id) }));
 
   api.post<{ Body: WatchBody }>('/watch', { config: { auth: 'signed', notObjectField: 'op' }, schema: { body: WATCH_BODY } }, async (req, reply) => {
     const uid = callerOf(req).user.id;

@@ -101,7 +101,7 @@ async function rootOf(webDir: string): Promise<string | null> {
  * The folder is looked up on every request, so a build made (or remade) while the
  * service runs is served without a restart.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export function registerWeb(app: FastifyInstance, webDir: string): void {
   // The files compress themselves, once per version (./compress).
   app.get('/*', { compress: false }, async (req, reply) => {
     const urlPath = (req.raw.url ?? '/').split('?')[0];
@@ -151,7 +151,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       reply.code(200).header('Vary', 'Accept-Encoding');
       if (!how || page.length < MIN_PACK) return reply.send(page);
       const version = `${hit.file}|${hit.stat.size}-${hit.stat.mtimeMs}`;
-      const body = await packed(version, how, async () => page);
+      const body = await packed(version, how, () => Promise.resolve(page));
       return reply.header('Content-Encoding', how).send(body);
     } catch {
       return reply.code(200).send(NO_BUILD);

@@ -102,7 +102,7 @@ export function AboutScreen() {
           first
           icon={<IconDownArrow color={gold} />}
           title={t('checkUpd')}
-          sub={newer ? t('verNew', { v: check!.latest! }) : t('checkUpdS')}
+          sub={newer ? t('verNew', { v: check.latest! }) : t('checkUpdS')}
           subGold={newer}
           url={updateTarget(check, base)}
         />

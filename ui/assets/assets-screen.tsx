@@ -216,12 +216,16 @@ export function Assets() {
   );
 
   const [pulling, setPulling] = useState(false);
-  const onPull = useCallback(async () => {
-    if (!reloadRef.current) return;
+  // The control does not wait for the reload; one that fails shows through its list's state,
+  // and the spinner stops either way.
+  const onPull = useCallback(() => {
+    const reload = reloadRef.current;
+    if (!reload) return;
     setPulling(true);
     setPulls((n) => n + 1);
-    await reloadRef.current();
-    setPulling(false);
+    void reload()
+      .catch(() => undefined)
+      .then(() => setPulling(false));
   }, []);
 
   const loginOn = AUTH_ON && st === 'out';

@@ -7,7 +7,7 @@ import { Platform, View, type ViewStyle } from 'react-native';
 
 // On the web `visibility: hidden` also takes the hidden screen's controls out of the tab
 // order and the pointer's reach, while keeping its scroll position for the way back.
-const HIDDEN: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {};
+const HIDDEN: ViewStyle = Platform.OS === 'web' ? { visibility: 'hidden' } : {};
 
 export function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();

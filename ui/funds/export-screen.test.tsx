@@ -32,8 +32,8 @@ const SECRET = 'THE-SECRET-KEY-TEXT';
 
 let appState: ((s: AppStateStatus) => void) | null = null;
 jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, cb) => {
-  appState = cb as (s: AppStateStatus) => void;
-  return { remove: () => (appState = null) } as ReturnType<typeof AppState.addEventListener>;
+  appState = cb;
+  return { remove: () => (appState = null) };
 });
 
 const me: AcctRecord = {

@@ -56,7 +56,9 @@ describe('useLogo through Avatar', () => {
     const { rerender } = render(<Avatar chain="sol" token={SOL} sym="a" />);
     const oldOnError = screen.getByTestId('logo-img').props.onError;
     rerender(<Avatar chain="sol" token="Other1" sym="a" />);
-    act(() => oldOnError());
+    act(() => {
+      oldOnError();
+    });
     expect(shown()).toBe(url('Other1'));
   });
 

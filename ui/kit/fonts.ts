@@ -2,18 +2,18 @@
 // (assets/fonts, written by scripts/web-fonts.ts beside the web build's files), one per
 // weight the theme draws with (see FONTS in theme.ts for the family names). Chinese is
 // drawn by the system's faces, as before the cut.
-import { useFonts } from 'expo-font';
+import { useFonts, type FontSource } from 'expo-font';
 
-// Font files are assets: the bundler takes them by require.
-const G500 = require('../../assets/fonts/display-500.ttf');
-const G600 = require('../../assets/fonts/display-600.ttf');
-const G700 = require('../../assets/fonts/display-700.ttf');
-const N400 = require('../../assets/fonts/text-400.ttf');
-const N500 = require('../../assets/fonts/text-500.ttf');
-const N600 = require('../../assets/fonts/text-600.ttf');
-const N700 = require('../../assets/fonts/text-700.ttf');
-const M500 = require('../../assets/fonts/mono-500.ttf');
-const M600 = require('../../assets/fonts/mono-600.ttf');
+// Font files are assets: the bundler takes them by require and hands back a font source.
+const G500 = require('../../assets/fonts/display-500.ttf') as FontSource;
+const G600 = require('../../assets/fonts/display-600.ttf') as FontSource;
+const G700 = require('../../assets/fonts/display-700.ttf') as FontSource;
+const N400 = require('../../assets/fonts/text-400.ttf') as FontSource;
+const N500 = require('../../assets/fonts/text-500.ttf') as FontSource;
+const N600 = require('../../assets/fonts/text-600.ttf') as FontSource;
+const N700 = require('../../assets/fonts/text-700.ttf') as FontSource;
+const M500 = require('../../assets/fonts/mono-500.ttf') as FontSource;
+const M600 = require('../../assets/fonts/mono-600.ttf') as FontSource;
 
 // Family name (face + weight) -> file. Neither the display face nor the text face ships a
 // 650 file: 650 is served by the 600 (SemiBold) file in both, so it reads as semi-bold

@@ -16,7 +16,7 @@ const FIRST_WAIT_MS = 700;
 
 type Fonts = { load(font: string): Promise<unknown> };
 const fontSet = (): Fonts | null =>
-  typeof document !== 'undefined' && 'fonts' in document ? (document.fonts as unknown as Fonts) : null;
+  typeof document !== 'undefined' && 'fonts' in document ? document.fonts : null;
 
 let first: Promise<void> | null = null;
 let settled = false;

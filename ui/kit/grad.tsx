@@ -48,7 +48,7 @@ const RADII = [
 function radiiOf(style: ViewStyle): ViewStyle {
   const r: Record<string, unknown> = {};
   for (const k of RADII) if (style[k] !== undefined) r[k] = style[k];
-  return r as ViewStyle;
+  return r;
 }
 
 // Both layers sit at z -1 inside the surface's own stack (its z 0): on the web an

@@ -13,6 +13,7 @@ import { useSession, type SessionState } from '../../lib/credentials/store';
 import { appVersion } from '../../lib/version/version';
 import { BellKey, GlobeKey, TitleBar, tabBarClear } from '../chrome';
 import { Grad } from '../kit/grad';
+import { handler } from '../kit/handler';
 import {
   IconAssets,
   IconBell,
@@ -228,7 +229,7 @@ export function MeScreen() {
         </Card>
 
         {gate === 'open' ? (
-          <Btn danger label={t('meLogout')} busy={leaving} onPress={signOut} style={{ marginHorizontal: 16 }} />
+          <Btn danger label={t('meLogout')} busy={leaving} onPress={handler(signOut)} style={{ marginHorizontal: 16 }} />
         ) : null}
 
         <Pressable onPress={always('/about')} accessibilityRole="link" hitSlop={8} style={{ alignSelf: 'center', padding: 8 }}>

@@ -89,7 +89,7 @@ export function TokenPage({ chain, token }: { chain: ChainCode; token: string })
   useEffect(() => {
     if (feedSt === 'idle' && readLang !== null) void useSignals.getState().load(readLang);
   }, [feedSt, readLang]);
-  const pushes = useMemo(() => (feed.length ? pushesOf(feed as PushRow[], chain, token) : NO_PUSHES), [feed, chain, token]);
+  const pushes = useMemo(() => (feed.length ? pushesOf(feed, chain, token) : NO_PUSHES), [feed, chain, token]);
   const watched = useWatched(chain, token);
 
   const S = signalOf(pushes, tok);

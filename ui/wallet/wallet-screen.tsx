@@ -18,6 +18,7 @@ import { useT } from '../../lib/texts/i18n';
 import type { ApiResult } from '../../lib/transport/api';
 import { CHAIN_ICON } from '../kit/chains';
 import { useFlash } from '../kit/flash';
+import { handler } from '../kit/handler';
 import { Btn, Card, H, Loading, Note, Row, type NoteTone } from '../kit/kit';
 import { Page } from '../kit/page';
 import { Tag } from '../kit/tags';
@@ -64,7 +65,7 @@ const WalletCard = memo(function WalletCard({
         <Tag>{w.imported ? t('tImp') : t('platformGen')}</Tag>
       </View>
       <Pressable
-        onPress={() => onCopy(w.address)}
+        onPress={handler(() => onCopy(w.address))}
         accessibilityRole="button"
         accessibilityLabel={`${t('copy')} ${w.address}`}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: C.well, borderRadius: 10, padding: 10 }}

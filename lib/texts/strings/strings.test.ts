@@ -4,7 +4,7 @@ import { STR } from './index';
 const keys = (t: object) => Object.keys(t).sort();
 const holes = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort();
 const entries = Object.entries(STR).flatMap(([lang, table]) =>
-  Object.entries(table).map(([key, text]) => ({ lang, key, text: text as string })),
+  Object.entries(table).map(([key, text]) => ({ lang, key, text })),
 );
 
 describe('strings table', () => {

@@ -69,17 +69,19 @@ function make(): DeviceKeyApi {
       rsa.set(id, key);
       return { id, n: b64url(key.n) };
     },
-    async rsaDecrypt(id, ct) {
-      const key = rsa.get(id);
+    // The work is synchronous here; it runs inside a promise so a failure reaches the
+    // caller as a rejection, as from the platforms where it is asynchronous.
+    rsaDecrypt: (id, ct) =>
+      new Promise((resolve) => {
+        const key = rsa.get(id);
+        rsa.delete(id);
+        if (!key) throw new Error('unknown pair');
+        resolve(fromUtf8(rsaDecryptOaep(key, unb64(ct))));
+      }),
+    rsaEncrypt: (n, e, text) => new Promise((resolve) => resolve(b64url(rsaEncryptOaep(unb64(n), unb64(e), utf8(text))))),
+    rsaDrop(id) {
       rsa.delete(id);
-      if (!key) throw new Error('unknown pair');
-      return fromUtf8(rsaDecryptOaep(key, unb64(ct)));
-    },
-    async rsaEncrypt(n, e, text) {
-      return b64url(rsaEncryptOaep(unb64(n), unb64(e), utf8(text)));
-    },
-    async rsaDrop(id) {
-      rsa.delete(id);
+      return Promise.resolve();
     },
   };
 }

@@ -195,7 +195,7 @@ describe('a WebCrypto key', () => {
       { ...OAEP, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) },
       true,
       ['encrypt', 'decrypt'],
-    )) as CryptoKeyPair;
+    ));
     const jwk = await subtle().exportKey('jwk', pair.publicKey);
     n = unb64(jwk.n!);
     e = unb64(jwk.e!);

@@ -17,9 +17,15 @@ const OAEP = { name: 'RSA-OAEP', hash: 'SHA-256' } as const;
 export function memoryVault(): KeyVault {
   const m = new Map<string, CryptoKeyPair>();
   return {
-    get: async (a) => m.get(a) ?? null,
-    put: async (a, p) => void m.set(a, p),
-    del: async (a) => void m.delete(a),
+    get: (a) => Promise.resolve(m.get(a) ?? null),
+    put: (a, p) => {
+      m.set(a, p);
+      return Promise.resolve();
+    },
+    del: (a) => {
+      m.delete(a);
+      return Promise.resolve();
+    },
   };
 }
 
@@ -54,7 +60,7 @@ export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalT
         // refuse every sign-in until the site's data were cleared: replace it instead. The
         // service sees a new device, as after a reinstall.
         if (have) await vault.del(alias).catch(() => undefined);
-        const pair = (await subtle.generateKey(EC, false, ['sign', 'verify'])) as CryptoKeyPair;
+        const pair = await subtle.generateKey(EC, false, ['sign', 'verify']);
         await vault.put(alias, pair);
         return pair;
       })();
@@ -83,11 +89,11 @@ export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalT
       // Browsers offer no capture blocking.
     },
     async rsaNew() {
-      const pair = (await subtle.generateKey(
+      const pair = await subtle.generateKey(
         { ...OAEP, modulusLength: 3072, publicExponent: new Uint8Array([1, 0, 1]) },
         false,
         ['encrypt', 'decrypt'],
-      )) as CryptoKeyPair;
+      );
       const jwk = await subtle.exportKey('jwk', pair.publicKey);
       if (!jwk.n) throw new Error('no modulus');
       const id = uuid();
@@ -112,8 +118,9 @@ export function makeWebCryptoKey(vault: KeyVault, subtle: SubtleCrypto = globalT
       const ct = await subtle.encrypt(OAEP, key, utf8(text) as BufferSource);
       return b64url(new Uint8Array(ct));
     },
-    async rsaDrop(id) {
+    rsaDrop(id) {
       rsa.delete(id);
+      return Promise.resolve();
     },
   };
 }
