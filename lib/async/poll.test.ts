@@ -45,7 +45,7 @@ function mount(srv: ReturnType<typeof server>, k = 'a', base = 2000) {
       frames.push({ k, data: s.data });
       return s;
     },
-    { initialProps: { k, base } as Props },
+    { initialProps: { k, base } },
   );
 }
 

@@ -21,7 +21,7 @@ export type PollView = 'load' | 'err' | 'ok' | 'stale';
 
 export type PollFetch = (signal: AbortSignal) => Promise<ApiResult>;
 /** Turns a reply's data into the screen's value; null or undefined when the data is unusable. */
-export type PollPick<T> = (data: any) => T | null | undefined;
+export type PollPick<T> = (data: unknown) => T | null | undefined;
 
 const MAX_DELAY_MS = 30000;
 

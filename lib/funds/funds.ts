@@ -249,7 +249,9 @@ export function deletionOf(r: ApiResult): Deletion {
   if (check && typeof check === 'object' && !Array.isArray(check)) {
     for (const [name, v] of Object.entries(check)) {
       if (v === true || v === false || v === 0 || v === '' || v == null) continue;
-      parts.push(finite(v) !== undefined || typeof v === 'string' ? `${name} ${String(v)}` : name);
+      const n = finite(v);
+      const text = typeof v === 'string' ? v : n !== undefined ? String(n) : null;
+      parts.push(text !== null ? `${name} ${text}` : name);
     }
   }
   return { kind: 'blocked', what: parts.length ? parts.join(', ') : '\u2014' };

@@ -13,6 +13,9 @@ import { useActions } from '../kit/use-actions';
 
 export type Shown = { text: string; tone: NoteTone };
 
+/** The fields of one copy-trading write; null when there is nothing to send. */
+type CopyBody = Record<string, unknown> | null;
+
 export function useAuto() {
   const t = useT();
   const [s, dispatch] = useReducer(autoStep, undefined, initialAuto);
@@ -57,7 +60,8 @@ export function useAuto() {
       return { text: errText(r.ok ? r.data?.error : r.error), tone: 'err' };
     });
 
-  const copyWrite = (op: string, sel: string, fields: () => Promise<Record<string, unknown> | null>, done?: () => void) =>
+  // `fields` may ask first (a confirmation), so it may answer later; null sends nothing.
+  const copyWrite = (op: string, sel: string, fields: () => CopyBody | Promise<CopyBody>, done?: () => void) =>
     acts.run(op, sel, async () => {
       const body = await fields();
       if (!body) return undefined;
@@ -85,7 +89,7 @@ export function useAuto() {
       if (!auto) return Promise.resolve();
       return autoWrite(`cfg${chain}`, chain, saveConfig(auto, chain, { amount: s.amount, budget: s.budget, maxOpen: s.maxOpen }));
     },
-    pause: (w: CopyWallet) => copyWrite(`p${w.id}`, '', async () => ({ op: w.on === false ? 'resume' : 'pause', id: w.id })),
+    pause: (w: CopyWallet) => copyWrite(`p${w.id}`, '', () => ({ op: w.on === false ? 'resume' : 'pause', id: w.id })),
     remove: (w: CopyWallet) =>
       copyWrite(`d${w.id}`, '', async () => {
         const go = await ask({ title: t('copyDelQ'), message: w.label || w.address, cancel: t('cancelL'), go: t('del'), destructive: true });
@@ -95,7 +99,7 @@ export function useAuto() {
       copyWrite(
         'add',
         chain,
-        async () => addBody(chain, s.addr, s.label, s.copyAmt),
+        () => addBody(chain, s.addr, s.label, s.copyAmt),
         () => dispatch({ type: 'copyAdded' }),
       ),
   };
