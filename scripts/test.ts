@@ -1,16 +1,18 @@
-// `npm test`: every check of the project, the independent ones side by side. The type
-// check, the lint, the web build and the unit and integration tests need nothing of each
-// other and run at once; the browser tests, which drive that web build, follow when all
-// four have passed. A job's output is shown whole when it ends, with its time; the run
+// `npm test`: every check of the project, the independent ones side by side. The route
+// types come first: the type check and the type-aware lint both read them, and writing
+// them while either reads would race. Then the type check, the lint, the web build and
+// the unit and integration tests, which need nothing of each other, run at once; the
+// browser tests, which drive that web build, follow when all four have passed. A job's output is shown whole when it ends, with its time; the run
 // ends with the first step that fails, and its code.
 import { spawn } from 'node:child_process';
 
 type Job = { name: string; script: string };
 
 const STEPS: Job[][] = [
+  [{ name: 'route types', script: 'types' }],
   [
-    { name: 'typecheck', script: 'typecheck' },
-    { name: 'lint', script: 'lint' },
+    { name: 'typecheck', script: 'check:types' },
+    { name: 'lint', script: 'check:lint' },
     { name: 'web build', script: 'build:web' },
     { name: 'unit and integration tests', script: 'test:unit' },
   ],
