@@ -116,7 +116,7 @@ export function useTradeSheet(props: TradeSheetProps) {
   const close = useCallback(() => onClose(), [onClose]);
   const go = (to: '/login' | '/wallet' | '/trade-settings') => {
     onClose();
-    router.push(to as never);
+    router.push(to);
   };
 
   const funded = (): boolean => {
