@@ -33,14 +33,7 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
     <View testID="trench-row" style={[s.row, first ? null : s.line]}>
       <View style={s.upper}>
         <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={show.name} style={s.main}>
-          <View>
-            <Avatar chain={chain} token={show.token} sym={show.name} size={42} />
-            {show.copycat > 0 ? (
-              <View style={s.copycat}>
-                <Txt variant="badge">{String(show.copycat)}</Txt>
-              </View>
-            ) : null}
-          </View>
+          <RowLogo chain={chain} token={show.token} name={show.name} copycat={show.copycat} />
           <View style={s.lines}>
             <View style={s.nameLine}>
               <Txt variant="symbol" numberOfLines={1} style={s.shrink}>
@@ -61,14 +54,7 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
           </View>
         </Pressable>
         {/* Opens the token page like the row: buying happens there, never from a list. */}
-        <Pressable onPress={open} hitSlop={6} accessibilityRole="button" accessibilityLabel={quickLabel} testID="quick-buy">
-          <Grad g="GOLD" sh={SH.GOLD_BTN} style={s.quick}>
-            <IconBolt size={12} color={C.goldInk} />
-            <Txt variant="figureSm" color={C.goldInk}>
-              {show.quick}
-            </Txt>
-          </Grad>
-        </Pressable>
+        <QuickKey token={show.token} quick={show.quick} label={quickLabel} onOpen={onOpen} />
       </View>
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={stripLabel(t, show)} style={s.strip}>
         {show.prog !== null ? (
@@ -87,6 +73,36 @@ function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProp
     </View>
   );
 }
+
+// The logo and the quick-buy key change far less often than a row's market figures, which
+// move on most polls: kept apart, a row's redraw leaves the image and the gradient key alone.
+const RowLogo = memo(function RowLogo({ chain, token, name, copycat }: { chain: string; token: string; name: string; copycat: number }) {
+  return (
+    <View>
+      <Avatar chain={chain} token={token} sym={name} size={42} />
+      {copycat > 0 ? (
+        <View style={s.copycat}>
+          <Txt variant="badge">{String(copycat)}</Txt>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+type QuickKeyProps = { token: string; quick: string; label: string; onOpen: (token: string) => void };
+
+const QuickKey = memo(function QuickKey({ token, quick, label, onOpen }: QuickKeyProps) {
+  return (
+    <Pressable onPress={() => onOpen(token)} hitSlop={6} accessibilityRole="button" accessibilityLabel={label} testID="quick-buy">
+      <Grad g="GOLD" sh={SH.GOLD_BTN} style={s.quick}>
+        <IconBolt size={12} color={C.goldInk} />
+        <Txt variant="figureSm" color={C.goldInk}>
+          {quick}
+        </Txt>
+      </Grad>
+    </Pressable>
+  );
+});
 
 /** What the strip shows, read out in one line: curve, developer share, buyers, bundles. */
 function stripLabel(t: ReturnType<typeof useT>, show: TrenchShow): string {

@@ -5,11 +5,27 @@ import { useChain } from '../../lib/chains/chain';
 import type { TrenchRow as Row } from '../../lib/trench/rows';
 import { Trench } from './trench-screen';
 
-// Each drawn row draws its logo once: counting logos per token counts row mockRenders.
+// Each drawn row draws its age tag once (the tag's own clock redraws only the inner tag):
+// counting the wrapper per token counts row redraws. A fixture row's age counts from
+// NOW - 30 - i, which names its token. The logos are counted apart: a row's redraw for its
+// market figures leaves its logo alone.
 const mockRenders = new Map<string, number>();
+const mockLogos = new Map<string, number>();
+jest.mock('./age-clock', () => {
+  const real = jest.requireActual('./age-clock');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...real,
+    AgeTag: (p: { from: number }) => {
+      const token = `tok${1750000000 - 30 - p.from}`;
+      mockRenders.set(token, (mockRenders.get(token) ?? 0) + 1);
+      return createElement(real.AgeTag, p);
+    },
+  };
+});
 jest.mock('../kit/avatar', () => ({
   Avatar: ({ token }: { token: string }) => {
-    mockRenders.set(token, (mockRenders.get(token) ?? 0) + 1);
+    mockLogos.set(token, (mockLogos.get(token) ?? 0) + 1);
     return null;
   },
 }));
@@ -25,6 +41,7 @@ const data = (rows: Row[], more: object = {}) => ({ chain: 'sol', now: NOW, unit
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   mockRenders.clear();
+  mockLogos.clear();
   urls.length = 0;
   useChain.setState({ chain: 'sol' });
   reply = () => ({ status: 200, body: data([row(1)]) });
@@ -75,6 +92,9 @@ describe('redraws', () => {
     expect(urls).toHaveLength(3);
     expect(mockRenders.get('tok17')).toBe(2);
     expect([...mockRenders.entries()].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(['tok17']);
+    // Its logo and quick-buy key did not change: the logo keeps its first drawing.
+    expect(mockLogos.size).toBe(40);
+    expect([...mockLogos.values()].every((n) => n === 1)).toBe(true);
   });
 
   it('a reply where only the clock moved redraws no row, yet every age moves with it', async () => {
