@@ -38,9 +38,9 @@ export function importsOf(file: string): string[] {
   const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
   const found = ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
   const out = new Set<string>();
-  for (const spec of found) {
-    if (!spec.startsWith('.')) continue;
-    const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+  for (const target of found) {
+    if (!target.startsWith('.')) continue;
+    const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), target));
     const hit = ['', ...ENDINGS].map((e) => base + e).find((p) => isFile(p));
     // An import that names no file (a typo would fail the type check first) is kept as
     // written, so its folder still counts.

@@ -57,7 +57,7 @@ type Intent = {
   shown?: string | RegExp;
 };
 
-type Spec = {
+type RaceCase = {
   routes: Record<string, ComponentType>;
   me?: AcctRecord;
   /** Every request that is not held: the reads, the job polls. */
@@ -77,11 +77,11 @@ type Spec = {
 };
 
 let held: { path: string; body: Body; settle: (r: ApiResult) => void }[] = [];
-let spec: Spec;
+let current: RaceCase;
 
 const bodyOf = (o: Opts): Body => (o?.body && typeof o.body === 'object' ? (o.body as Body) : {});
 const isWrite = (o: Opts) => o?.method === 'POST';
-const intents = () => [spec.main, spec.second].filter((x): x is Intent => !!x);
+const intents = () => [current.main, current.second].filter((x): x is Intent => !!x);
 const sent = (i: Intent) => apiMock.mock.calls.filter(([p, o]) => isWrite(o) && i.match(p, bodyOf(o))).length;
 
 async function settle() {
@@ -114,8 +114,8 @@ function Elsewhere() {
   return <Text>elsewhere</Text>;
 }
 
-async function mount(s: Spec) {
-  spec = s;
+async function mount(s: RaceCase) {
+  current = s;
   held = [];
   apiMock.mockReset();
   apiMock.mockImplementation(async (path, o) => {
@@ -134,7 +134,7 @@ async function mount(s: Spec) {
 
 type Row = 'a double press' | 'a second action while the first is out' | 'the selection changed before the reply' | 'the screen left before the reply' | 'sign-out before the reply';
 
-const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promise<void> }> = {
+const ROWS: Record<Row, { applies: (s: RaceCase) => boolean; run: (s: RaceCase) => Promise<void> }> = {
   'a double press': {
     applies: () => true,
     run: async (s) => {
@@ -221,7 +221,7 @@ const ROWS: Record<Row, { applies: (s: Spec) => boolean; run: (s: Spec) => Promi
   },
 };
 
-function raceTable(name: string, make: () => Spec) {
+function raceTable(name: string, make: () => RaceCase) {
   describe(`${name} under races`, () => {
     const rows = (Object.keys(ROWS) as Row[]).filter((r) => ROWS[r].applies(make()));
     it.each(rows)('%s', async (row) => {
@@ -356,7 +356,7 @@ const walletIntents = {
     shown: 'Trading wallet switched.',
   },
 };
-const walletSpec = (main: Intent, second: Intent): Spec => ({ routes: { index: WalletScreen }, me: wallets, serve: () => fail('x', 500), ready: async () => undefined, main, second });
+const walletSpec = (main: Intent, second: Intent): RaceCase => ({ routes: { index: WalletScreen }, me: wallets, serve: () => fail('x', 500), ready: async () => undefined, main, second });
 raceTable('wallet create', () => walletSpec(walletIntents.create, walletIntents.default));
 raceTable('wallet default', () => walletSpec(walletIntents.default, walletIntents.create));
 
@@ -404,7 +404,7 @@ const autoIntents = {
     shown: 'Saved',
   },
 };
-const autoSpec = (main: Intent, second: Intent): Spec => ({
+const autoSpec = (main: Intent, second: Intent): RaceCase => ({
   routes: { index: AutoScreen },
   serve: (path) => (path === '/auto' ? ok(autoView) : path === '/copy' ? ok({ wallets: [] }) : fail('x', 500)),
   ready: async () => fireEvent.changeText(screen.getByTestId('copy-address'), DEST),
@@ -479,7 +479,7 @@ raceTable('order cancel on Assets', () => ({
 function Sheet() {
   return <TradeSheet open onClose={() => undefined} side="buy" chain="sol" token={TOKEN} symbol="DOG" mc={52000} nativePx={0.001} unit="SOL" />;
 }
-const sheetSpec = (limit: boolean): Spec => ({
+const sheetSpec = (limit: boolean): RaceCase => ({
   routes: { index: Sheet },
   me: { ...tradeMe, wallets: [{ fam: 'sol', address: 'W', active: true }] },
   serve: jobs,

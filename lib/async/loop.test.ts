@@ -1,4 +1,4 @@
-import { STOP, loopUntilStop, sleepTimers, startLoop, type LoopSpec, type Next } from './loop';
+import { STOP, loopUntilStop, sleepTimers, startLoop, type LoopPlan, type Next } from './loop';
 
 type Reply = 'ok' | 'bad' | 'gone' | 'threw';
 
@@ -37,10 +37,10 @@ function backingOff(landed: string[], run = 'a'): (r: Reply) => Next {
   };
 }
 
-type Rhythm = { name: string; spec: Partial<LoopSpec<Reply>> };
+type Rhythm = { name: string; plan: Partial<LoopPlan<Reply>> };
 
-const AFTER: Rhythm = { name: 'after each reply', spec: {} };
-const BEAT: Rhythm = { name: 'on a 1 s beat', spec: { beatMs: 1000 } };
+const AFTER: Rhythm = { name: 'after each reply', plan: {} };
+const BEAT: Rhythm = { name: 'on a 1 s beat', plan: { beatMs: 1000 } };
 
 const T0 = 1_700_000_000_000;
 
@@ -48,7 +48,7 @@ beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => jest.useRealTimers());
 
 function start(r: Rhythm, srv = service(), landed: string[] = [], run = 'a') {
-  const loop = startLoop<Reply>({ fetch: srv.fetch, thrown: () => 'threw', land: backingOff(landed, run), ...r.spec });
+  const loop = startLoop<Reply>({ fetch: srv.fetch, thrown: () => 'threw', land: backingOff(landed, run), ...r.plan });
   return { loop, srv, landed };
 }
 
@@ -180,7 +180,7 @@ describe('the "beat" rhythm', () => {
   });
 
   it('sends the first request on the first beat when told to, and a kick keeps the beat', async () => {
-    const { loop, srv } = start({ name: 'late', spec: { beatMs: 1000, now: false } });
+    const { loop, srv } = start({ name: 'late', plan: { beatMs: 1000, now: false } });
     await jest.advanceTimersByTimeAsync(999);
     expect(srv.calls).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);

@@ -21,7 +21,7 @@ export type Next = number | typeof STOP;
 /** Ends the run's own schedule; only a kick sends again. */
 export const STOP = null;
 
-export type LoopSpec<R> = {
+export type LoopPlan<R> = {
   /** One request of the run; the signal aborts when the run stops. */
   fetch: (signal: AbortSignal) => Promise<R>;
   /** Stands in for the reply of a fetch that threw. */
@@ -56,9 +56,9 @@ export type Loop = {
   stop: () => void;
 };
 
-export function startLoop<R>(spec: LoopSpec<R>): Loop {
-  const timers = spec.timers ?? REAL_TIMERS;
-  const beatMs = spec.beatMs;
+export function startLoop<R>(plan: LoopPlan<R>): Loop {
+  const timers = plan.timers ?? REAL_TIMERS;
+  const beatMs = plan.beatMs;
   const ctl = new AbortController();
   let closed = false;
   let inFlight = false;
@@ -89,17 +89,17 @@ export function startLoop<R>(spec: LoopSpec<R>): Loop {
 
   const tick = async () => {
     if (closed || inFlight || halted) return;
-    if (spec.when && !spec.when()) return;
+    if (plan.when && !plan.when()) return;
     inFlight = true;
     let reply: R;
     try {
-      reply = await spec.fetch(ctl.signal);
+      reply = await plan.fetch(ctl.signal);
     } catch {
-      reply = spec.thrown();
+      reply = plan.thrown();
     }
     inFlight = false;
     if (closed) return;
-    const next = spec.land(reply);
+    const next = plan.land(reply);
     if (closed) return;
     if (next === STOP) {
       halted = true;
@@ -110,9 +110,9 @@ export function startLoop<R>(spec: LoopSpec<R>): Loop {
   };
 
   if (beatMs !== undefined) {
-    if (spec.now !== false) void tick();
+    if (plan.now !== false) void tick();
     beat();
-  } else if (spec.firstMs !== undefined) arm(spec.firstMs, () => void tick());
+  } else if (plan.firstMs !== undefined) arm(plan.firstMs, () => void tick());
   else void tick();
 
   return {
@@ -152,12 +152,12 @@ export function sleepTimers(sleep: (ms: number) => Promise<void>): Timers {
 }
 
 /** Runs a loop to its end: the promise settles once a reply says `STOP`. */
-export function loopUntilStop<R>(spec: LoopSpec<R>): Promise<void> {
+export function loopUntilStop<R>(plan: LoopPlan<R>): Promise<void> {
   return new Promise((resolve) => {
     const loop = startLoop<R>({
-      ...spec,
+      ...plan,
       land: (r) => {
-        const next = spec.land(r);
+        const next = plan.land(r);
         if (next === STOP) {
           loop.stop();
           resolve();
