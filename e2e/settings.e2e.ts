@@ -1,22 +1,9 @@
 // The Me tab's settings screens in the web build against the local service: a slippage
 // choice kept over a reload, auto-buy switched and a copy wallet added and deleted through
-// the confirmation, pushes muted for an hour, the invite link copied, and the language
-// switched from the globe key with every tab following.
-import type { Page } from 'playwright-core';
-
-import { STR } from '../lib/texts/strings';
-import { gotoRoute, shot, signIn, unexpected, setupE2E } from './harness';
-
-const e2e = setupE2E();
-
-async function openSignedIn(path: string, locale = 'en-US') {
-  const o = await e2e.open('/login', { locale, viewport: { width: 412, height: 915 } });
-  await signIn(o.page);
-  await gotoRoute(o.page, path);
-  return o;
-}
-
-const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// the confirmation, pushes muted for an hour, the invite link copied, and each screen opened
+// signed out offering the sign-in.
+import { gotoRoute, shot, unexpected } from './harness';
+import { chip, e2e, openSignedIn } from './settings-kit';
 
 test('a slippage choice is saved as a job and still chosen after a reload', async () => {
   const { page, problems } = await openSignedIn('/trade-settings');
@@ -90,36 +77,6 @@ test('the invite link copied', async () => {
   await page.getByRole('button', { name: 'Copy', exact: true }).click();
   await page.getByText('Copied', { exact: true }).waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/download\/\?ref=DEMO42$/);
-  expect(unexpected(problems)).toEqual([]);
-});
-
-const SHOTS: Record<string, string> = { '/auto': 'auto-zh', '/trade-settings': 'trade-settings-zh', '/invite': 'invite-zh', '/push-settings': 'push-settings-zh' };
-
-test('the language switched to Chinese from the globe key, and every tab follows', async () => {
-  const { page, problems } = await openSignedIn('/me');
-  await page.getByRole('button', { name: 'language' }).filter({ visible: true }).first().click();
-  await page.waitForURL(/\/prefs$/);
-  await page.getByRole('button', { name: '简体中文' }).click();
-  await page.getByText('语言', { exact: true }).filter({ visible: true }).first().waitFor();
-  // The demo account syncs its language: the bot's "lang" job ran.
-  await page.getByText(STR.zh.langSynced, { exact: true }).waitFor({ timeout: 15000 });
-  for (const [path, text] of [
-    ['/', '信号'],
-    ['/trench', '战壕'],
-    ['/trade', '交易'],
-    ['/assets', '资产'],
-    ['/me', '我的'],
-    ['/trade-settings', '交易设置'],
-    ['/auto', '自动交易'],
-    ['/push-settings', '通知'],
-    ['/invite', '邀请'],
-  ] as const) {
-    await gotoRoute(page, path);
-    await page.getByText(text, { exact: false }).filter({ visible: true }).first().waitFor();
-    // No English tab label is left anywhere on the screen.
-    for (const en of ['Signals', 'Trenches', 'Assets']) expect(await page.getByText(en, { exact: true }).filter({ visible: true }).count()).toBe(0);
-    if (SHOTS[path]) await shot(page, SHOTS[path]);
-  }
   expect(unexpected(problems)).toEqual([]);
 });
 
