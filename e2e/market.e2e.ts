@@ -39,16 +39,24 @@ test('lists Solana hot tokens as the service ranks them, then gainers over an ho
   const o = await open(e2e.svc.url);
   const { page } = o;
   const calls = marketCalls(page);
+  // Every ranking the page was sent, so the rows are compared with a reply the page had,
+  // not with a later ranking the simulation has moved on from.
+  const replies: string[][] = [];
+  page.on('response', (r) => {
+    if (!r.url().includes('/app/api/market?chain=sol&win=5m&tab=hot')) return;
+    r.json()
+      .then((b: { rows: { symbol: string }[] }) => replies.push(b.rows.slice(0, 50).map((x) => x.symbol)))
+      .catch(() => undefined);
+  });
   await page.goto(`${e2e.svc.url}/trade`);
   await rows(page).nth(20).waitFor();
   expect(calls[0]).toBe('chain=sol&win=5m&tab=hot&limit=100');
   expect(await rows(page).count()).toBe(50);
 
-  // The service keeps an order for a few seconds; the screen shows it as sent.
+  // The screen shows the ranking as the service sent it.
   const shown = await names(page);
-  const sent = await fetch(`${e2e.svc.url}/app/api/market?chain=sol&win=5m&tab=hot&limit=100`).then((r) => r.json());
-  const symbols = sent.rows.slice(0, 50).map((r: { symbol: string }) => r.symbol);
-  expect(shown.filter((n, i) => n === symbols[i]).length).toBeGreaterThan(40);
+  const best = Math.max(...replies.map((symbols) => shown.filter((n, i) => n === symbols[i]).length));
+  expect(best).toBeGreaterThan(40);
   await page.getByText(/^Updated \d+s ago$/).filter({ visible: true }).waitFor();
   await shot(page, 'market-hot-en');
 
