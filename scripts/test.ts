@@ -1,53 +1,82 @@
-// `npm test`: every check of the project, the independent ones side by side. The route
-// types come first: the type check and the type-aware lint both read them, and writing
-// them while either reads would race. Then the type check, the lint, the web build and
-// the unit and integration tests, which need nothing of each other, run at once; the
-// browser tests, which drive that web build, follow when all four have passed. A job's output is shown whole when it ends, with its time; the run
-// ends with the first step that fails, and its code.
-import { spawn } from 'node:child_process';
+// `npm test`: every check of the project, each started as soon as what it reads is there.
+// The route types come first: the type check and the type-aware lint both read them, and
+// writing them while either reads would race. The web build needs nothing but the sources,
+// and the browser tests drive that build, so they start the moment it is written, beside
+// the type check, the lint and the unit and integration tests. A job's output is shown
+// whole when it ends, with its time; the first job that fails ends the run (the others
+// are stopped) with its code.
+import { spawn, type ChildProcess } from 'node:child_process';
 
-type Job = { name: string; script: string };
+type Job = { name: string; script: string; after: string[] };
 
-const STEPS: Job[][] = [
-  [{ name: 'route types', script: 'types' }],
-  [
-    { name: 'typecheck', script: 'check:types' },
-    { name: 'lint', script: 'check:lint' },
-    { name: 'web build', script: 'build:web' },
-    { name: 'unit and integration tests', script: 'test:unit' },
-  ],
-  [{ name: 'browser tests', script: 'test:browser' }],
+const JOBS: Job[] = [
+  { name: 'route types', script: 'types', after: [] },
+  { name: 'typecheck', script: 'check:types', after: ['route types'] },
+  { name: 'lint', script: 'check:lint', after: ['route types'] },
+  { name: 'unit and integration tests', script: 'test:unit', after: ['route types'] },
+  { name: 'web build', script: 'build:web', after: ['route types'] },
+  { name: 'browser tests', script: 'test:browser', after: ['web build'] },
 ];
 
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const running = new Set<ChildProcess>();
 
-/** Runs one npm script; alone in its step it writes straight through, else it is kept until it ends. */
-function run(job: Job, alone: boolean): Promise<boolean> {
+/** Runs one npm script, keeping its output until it ends so jobs side by side do not interleave. */
+function run(job: Job): Promise<boolean> {
   const start = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(NPM, ['run', '--silent', job.script], { stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+    // Its own process group, so a failure elsewhere can stop it with everything it started.
+    const child = spawn(NPM, ['run', '--silent', job.script], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    running.add(child);
     const out: Buffer[] = [];
     child.stdout?.on('data', (b: Buffer) => out.push(b));
     child.stderr?.on('data', (b: Buffer) => out.push(b));
     child.on('close', (code) => {
+      running.delete(child);
       const ok = code === 0;
-      if (!alone) process.stdout.write(Buffer.concat(out));
+      process.stdout.write(Buffer.concat(out));
       console.log(`\n== ${job.name}: ${ok ? 'passed' : `failed (${code})`} in ${secs(Date.now() - start)}\n`);
       resolve(ok);
     });
   });
 }
 
+function stopAll(): void {
+  for (const child of running) {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
 async function main(): Promise<number> {
   const start = Date.now();
-  for (const step of STEPS) {
-    if (step.length > 1) console.log(`== ${step.map((j) => j.name).join(', ')}: side by side`);
-    const results = await Promise.all(step.map((j) => run(j, step.length === 1)));
-    if (results.includes(false)) {
-      console.log(`== failed after ${secs(Date.now() - start)}`);
-      return 1;
+  const done = new Map<string, Promise<boolean>>();
+  const job = (name: string): Promise<boolean> => {
+    const known = done.get(name);
+    if (known) return known;
+    const j = JOBS.find((x) => x.name === name);
+    if (!j) throw new Error(`no job named ${name}`);
+    const p = Promise.all(j.after.map(job)).then((before) => (before.every(Boolean) ? run(j) : false));
+    done.set(name, p);
+    return p;
+  };
+  const failed = await new Promise<boolean>((resolve) => {
+    let left = JOBS.length;
+    for (const j of JOBS) {
+      void job(j.name).then((ok) => {
+        if (!ok) resolve(true);
+        else if (--left === 0) resolve(false);
+      });
     }
+  });
+  if (failed) {
+    stopAll();
+    console.log(`== failed after ${secs(Date.now() - start)}`);
+    return 1;
   }
   console.log(`== every check passed in ${secs(Date.now() - start)}`);
   return 0;
