@@ -1,4 +1,4 @@
-import { b64, b64url, unb64, utf8B64 } from './bytes';
+import { b64, b64url, hex, unb64, unhex, utf8B64 } from './bytes';
 import { randomBytes, sha256Hex, uuid } from '../platform/crypto';
 
 describe('encodings', () => {
@@ -19,6 +19,14 @@ describe('encodings', () => {
     expect(b64url(bytes)).toBe('-__-');
     expect(b64url(new Uint8Array([1]))).toBe('AQ');
     expect(unb64('-__-')).toEqual(bytes);
+  });
+
+  it('hex reads back what it wrote, and refuses odd or foreign text', () => {
+    const bytes = new Uint8Array([0, 1, 0x7f, 0x80, 0xff]);
+    expect(unhex(hex(bytes))).toEqual(bytes);
+    expect(unhex('00FF')).toEqual(new Uint8Array([0, 255]));
+    expect(unhex('')).toEqual(new Uint8Array(0));
+    for (const bad of ['0', 'abc', '0g', ' 00', '+1', '0x00']) expect(unhex(bad)).toBeNull();
   });
 
   it('18 random bytes make a 24-character nonce', () => {

@@ -65,3 +65,11 @@ export function hex(bytes: Uint8Array): string {
   for (const b of bytes) out += b.toString(16).padStart(2, '0');
   return out;
 }
+
+/** Lower- or upper-case hex of an even length to bytes; null for anything else. */
+export function unhex(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text.length % 2 || !/^[0-9a-fA-F]*$/.test(text)) return null;
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}

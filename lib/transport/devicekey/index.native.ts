@@ -3,7 +3,7 @@
 // system keystore); RSA pairs for key export live only in this module's memory.
 import { p256 } from '@noble/curves/nist.js';
 import * as ScreenCapture from 'expo-screen-capture';
-import { b64url, fromUtf8, hex, unb64, utf8 } from '../../encoding/bytes';
+import { b64url, fromUtf8, hex, unb64, unhex, utf8 } from '../../encoding/bytes';
 import { randomBytes, uuid } from '../../platform/crypto';
 import { secure } from '../../platform/secure';
 import { rsaDecryptOaep, rsaEncryptOaep, rsaGenerateAsync, type RsaKey } from './rsa';
@@ -16,10 +16,8 @@ const slot = (alias: string) => `vq.dk.${alias.replace(/[^A-Za-z0-9._-]/g, '_')}
 
 /** The stored secret, or null when the item is not a valid P-256 secret. */
 function fromHex(h: string): Uint8Array | null {
-  if (!/^[0-9a-f]{64}$/.test(h)) return null;
-  const out = new Uint8Array(32);
-  for (let i = 0; i < 32; i++) out[i] = parseInt(h.slice(i * 2, i * 2 + 2), 16);
-  return p256.utils.isValidSecretKey(out) ? out : null;
+  const out = /^[0-9a-f]{64}$/.test(h) ? unhex(h) : null;
+  return out && p256.utils.isValidSecretKey(out) ? out : null;
 }
 
 function make(): DeviceKeyApi {

@@ -15,7 +15,7 @@
 // Constants are built with BigInt(...) rather than written as literals: the calls work on
 // every engine and transform we ship through, the literal syntax is one more thing to trust.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { hex } from '../../encoding/bytes';
+import { hex, unhex } from '../../encoding/bytes';
 import { randomBytes } from '../../platform/crypto';
 
 export type RsaKey = {
@@ -59,11 +59,12 @@ export function bigToBytes(x: bigint, len?: number): Uint8Array<ArrayBuffer> {
   let h = x.toString(16);
   if (h.length % 2) h = '0' + h;
   if (h === '00') h = '';
-  const size = len ?? h.length / 2;
-  if (h.length / 2 > size) throw new Error('integer too large');
+  const bytes = unhex(h);
+  if (!bytes) throw new Error('bad hex');
+  const size = len ?? bytes.length;
+  if (bytes.length > size) throw new Error('integer too large');
   const out = new Uint8Array(size);
-  const off = size - h.length / 2;
-  for (let i = 0; i < h.length; i += 2) out[off + i / 2] = parseInt(h.slice(i, i + 2), 16);
+  out.set(bytes, size - bytes.length);
   return out;
 }
 
