@@ -33,10 +33,11 @@ test('covers the app, names both versions, and nothing behind it can be pressed'
   await shot(page, 'force-update-en');
   await coverTakesEveryPoint(page);
 
-  // The controls of the screen underneath are still there, but no click reaches them.
-  const behind = page.locator(
-    ['[role="button"]', '[role="link"]', '[role="tab"]', 'a', 'input'].map((c) => `${c}:not(${COVER} *)`).join(', '),
-  );
+  // The controls of the screen underneath are still there, but no click reaches them (the
+  // tabs preloaded out of sight have controls too: only what is on screen counts).
+  const behind = page
+    .locator(['[role="button"]', '[role="link"]', '[role="tab"]', 'a', 'input'].map((c) => `${c}:not(${COVER} *)`).join(', '))
+    .filter({ visible: true });
   expect(await behind.count()).toBeGreaterThan(0);
   const first = behind.first();
   await expect(first.click({ timeout: 800, trial: true })).rejects.toThrow(/intercepts pointer events/);

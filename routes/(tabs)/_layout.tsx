@@ -1,15 +1,17 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useT } from '../../lib/texts/i18n';
 import { TabBar, TabScene } from '../../ui/chrome';
-import { prefetchTabs } from '../../ui/chrome/prefetch-tabs';
+import { preloadTabs } from '../../ui/chrome/preload-tabs';
 import { C } from '../../ui/kit/theme';
 
 export default function TabsLayout() {
   const t = useT();
-  // The other tabs' screens are made ready while the first one is looked at.
-  useEffect(() => prefetchTabs(), []);
+  // The other tabs' screens are made ready while the first one is looked at; not while a
+  // screen opened over the tabs (a link to a token page) is what is looked at.
+  const focused = useIsFocused();
+  useEffect(() => (focused ? preloadTabs(['/trench', '/trade', '/assets', '/me']) : undefined), [focused]);
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg0 } }}
