@@ -57,6 +57,8 @@ function exportTo(cwd: string, platform: 'web' | 'android', outDir: string, maps
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '-p', platform, '--output-dir', outDir, ...(maps ? ['--source-maps'] : [])];
   execFileSync('npx', args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+  // The app's web build is finished as `npm run build:web` finishes it.
+  if (platform === 'web' && cwd === ROOT) execFileSync('npx', ['tsx', 'scripts/web-preload.ts', outDir], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 // ---------------------------------------------------------------------------- figures

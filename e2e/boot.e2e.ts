@@ -19,6 +19,22 @@ describe('start', () => {
     expect(unexpected(problems)).toEqual([]);
   });
 
+  it('the first screen\'s route scripts come down with the main script, each once', async () => {
+    const { page, problems } = await e2e.open();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/_expo/static/js/')) asked.push(new URL(r.url()).pathname);
+    });
+    await page.goto(e2e.url('/'));
+    await page.getByRole('tab', { name: 'Signals', exact: true }).waitFor();
+    const preloaded = await page.$$eval('link[rel="preload"][as="script"]', (ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(preloaded).toHaveLength(3);
+    // Asked for before any script has run, and never a second time when the router runs them.
+    for (const s of preloaded) expect(asked.filter((a) => a === s)).toHaveLength(1);
+    expect(asked.slice(0, 3).sort()).toEqual([...preloaded].sort());
+    expect(unexpected(problems)).toEqual([]);
+  });
+
   it('"/dev-devicekey" lands on the Signals tab', async () => {
     const { page, problems } = await e2e.open('/dev-devicekey');
     await page.getByRole('tab', { name: 'Signals', exact: true }).waitFor();
