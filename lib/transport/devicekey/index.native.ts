@@ -1,7 +1,7 @@
 // Android: no native component is built in this repository, so the device key runs in
 // JavaScript over audited libraries. The P-256 secret lives only in secure storage (the
 // system keystore); RSA pairs for key export live only in this module's memory.
-import { p256 } from '@noble/curves/nist.js';
+import { p256 } from './p256';
 import * as ScreenCapture from 'expo-screen-capture';
 import { b64url, fromUtf8, hex, unb64, unhex, utf8 } from '../../encoding/bytes';
 import { randomBytes, uuid } from '../../platform/crypto';
