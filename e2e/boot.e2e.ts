@@ -32,7 +32,23 @@ describe('start', () => {
     // Asked for before any script has run, and never a second time when the router runs them.
     for (const s of preloaded) expect(asked.filter((a) => a === s)).toHaveLength(1);
     expect(asked.slice(0, 3).sort()).toEqual([...preloaded].sort());
+    // The launch emblem the page shows before any script has run is gone with the first draw.
+    expect(await page.locator('#root .launch').count()).toBe(0);
     expect(unexpected(problems)).toEqual([]);
+  });
+
+  it('before its scripts have run, the page shows the launch emblem on the page colour', async () => {
+    const { ctx } = await e2e.open();
+    const still = await ctx.browser()!.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await still.newPage();
+      await page.goto(e2e.url('/'));
+      const box = await page.locator('#root .launch svg').boundingBox();
+      expect(box).toMatchObject({ width: 72, height: 72 });
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(10, 10, 12)');
+    } finally {
+      await still.close();
+    }
   });
 
   it('"/dev-devicekey" lands on the Signals tab', async () => {
