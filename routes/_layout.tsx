@@ -14,6 +14,8 @@ import { useMustUpgrade } from '../lib/version/version';
 import { CrashScreen } from '../ui/chrome/crash-screen';
 import { useDocumentLang } from '../ui/chrome/document-lang';
 import { ForceUpdate } from '../ui/chrome/force-update';
+import { afterPaint } from '../ui/chrome/idle';
+import { fetchTabScripts } from '../ui/chrome/tab-scripts';
 import { useAppFonts } from '../ui/kit/fonts';
 import { C } from '../ui/kit/theme';
 
@@ -78,6 +80,11 @@ export default function Root() {
     if (!ready) return;
     return initPush();
   }, [ready]);
+
+  // The tab screens' scripts come down once the first screen is up, wherever the app was
+  // opened: the page preloads the first tab's, which a link to another screen would leave
+  // unused (and the browser warns of an unused preload).
+  useEffect(() => (ready ? afterPaint(fetchTabScripts) : undefined), [ready]);
 
   if (!ready) return null;
   return (

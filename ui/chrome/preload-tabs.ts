@@ -6,23 +6,8 @@
 import { router, type Href } from 'expo-router';
 import { startTransition } from 'react';
 
+import { afterPaint, whenIdle } from './idle';
 import { fetchTabScripts } from './tab-scripts';
-
-type Idle = (cb: () => void, opts?: { timeout: number }) => unknown;
-type CancelIdle = (h: unknown) => void;
-
-const g = globalThis as unknown as { requestIdleCallback?: Idle; cancelIdleCallback?: CancelIdle };
-
-/** Calls `f` when the thread has nothing else to do, and at the latest after `timeout` ms. */
-function whenIdle(f: () => void, timeout: number): () => void {
-  if (g.requestIdleCallback && g.cancelIdleCallback) {
-    const h = g.requestIdleCallback(f, { timeout });
-    const cancel = g.cancelIdleCallback;
-    return () => cancel(h);
-  }
-  const h = setTimeout(f, 200);
-  return () => clearTimeout(h);
-}
 
 let done = false;
 
@@ -45,12 +30,9 @@ export function preloadTabs(tabs: Href[]): () => void {
     startTransition(() => router.prefetch(tabs[i]));
     cancel = whenIdle(() => step(i + 1), 1500);
   };
-  const raf = requestAnimationFrame(() => {
-    cancel = whenIdle(() => step(0), 1500);
-  });
+  cancel = afterPaint(() => step(0));
   return () => {
     stopped = true;
-    cancelAnimationFrame(raf);
     cancel();
   };
 }
