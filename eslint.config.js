@@ -18,6 +18,18 @@ module.exports = defineConfig([
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
+    // What these import rules check, the type checker already checks for TypeScript: a
+    // module that does not resolve, a name or default it does not export, a namespace
+    // member it lacks, an export written twice. Re-reading every imported module for them
+    // was nearly half of the lint's time.
+    rules: {
+      'import/no-unresolved': 'off',
+      'import/export': 'off',
+      'import/namespace': 'off',
+      'import/named': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
   },
   {
     // Tests and their harnesses read replies as untyped JSON and assert on them field by
