@@ -1,17 +1,28 @@
 // The trade sheet's state as a reducer of what happened on it: the side, the order type, the
 // amount and how it was chosen, the sell share, the limit target and its hours, the refusal
-// shown, the limit result and the receipt (each held under the side it was placed on) and
-// the paper balance read for a chain. Pure, so a test replays sequences of events.
+// shown, the limit result (held under the side it was placed on), the phase of the market
+// order and the paper balance read for a chain. Pure, so a test replays sequences of events.
+// The market order's receipt itself is not here: it lives in the receipt hold
+// (./receipt-hold), which only the receipt view reads, so that the press and every later
+// step redraw the receipt and not the form.
 import type { StrKey } from '../texts/strings';
-import type { Receipt } from './receipt';
 
 export type Side = 'buy' | 'sell';
 export type OrderType = 'market' | 'limit';
 export type LimitResult = { tone: 'ok' | 'err' | ''; text: string } | null;
 
+/**
+ * What the form knows of the market order: the showing and the side it was placed under,
+ * and whether it ended, with a known outcome or an unknown one. It changes when the order
+ * starts and when it ends, never for the steps in between.
+ */
+export type OrderPhase = { showing: number; side: Side; done: boolean; unknown: boolean };
+
 export type SheetState = {
   /** Whether the sheet was open at the last draw: a new showing starts fresh. */
   shown: boolean;
+  /** Counts the showings: a receipt or an outcome belongs to the showing it was asked in. */
+  showing: number;
   side: Side;
   type: OrderType;
   amtText: string;
@@ -30,7 +41,7 @@ export type SheetState = {
   hours: number;
   errKey: StrKey | null;
   limitHeld: { side: Side; res: LimitResult } | null;
-  held: { side: Side; r: Receipt } | null;
+  placed: OrderPhase | null;
   paperBal: { chain: string; bal: number | null } | null;
 };
 
@@ -51,7 +62,8 @@ export type SheetEvent =
   /** The same for a limit order, whose result line says it is being set meanwhile. */
   | { type: 'limitSent'; side: Side; working: string }
   | { type: 'limitAnswered'; side: Side; res: LimitResult }
-  | { type: 'receiptChanged'; side: Side; r: Receipt }
+  /** The market order started or ended (its steps in between are the receipt's alone). */
+  | { type: 'orderMoved'; phase: OrderPhase | null }
   | { type: 'paperRead'; chain: string; bal: number | null };
 
 /** The second quick amount (the first when there is only one) fills the amount. */
@@ -63,6 +75,7 @@ function filled(quick: readonly number[]): Pick<SheetState, 'amtText' | 'fromKey
 export function initialSheet(side: Side, quick: readonly number[], open = false): SheetState {
   return {
     shown: open,
+    showing: open ? 1 : 0,
     side,
     type: 'market',
     ...filled(quick),
@@ -73,7 +86,7 @@ export function initialSheet(side: Side, quick: readonly number[], open = false)
     hours: 24,
     errKey: null,
     limitHeld: null,
-    held: null,
+    placed: null,
     paperBal: null,
   };
 }
@@ -81,8 +94,10 @@ export function initialSheet(side: Side, quick: readonly number[], open = false)
 export function sheetStep(s: SheetState, e: SheetEvent): SheetState {
   switch (e.type) {
     case 'opened':
-      // Each showing starts from the side asked for, with no old refusal, receipt or result.
-      return { ...s, shown: true, side: e.side, errKey: null, held: null, limitHeld: null };
+      // Each showing starts from the side asked for, with no old refusal or result; an old
+      // receipt stays with the showing it was placed in. An order still on its way keeps
+      // the go key busy.
+      return { ...s, shown: true, showing: s.showing + 1, side: e.side, errKey: null, limitHeld: null };
     case 'closed':
       return s.shown ? { ...s, shown: false } : s;
     case 'quickChanged':
@@ -105,26 +120,30 @@ export function sheetStep(s: SheetState, e: SheetEvent): SheetState {
     case 'refused':
       return { ...s, errKey: e.key };
     case 'sent':
-      return { ...s, errKey: null };
+      return s.errKey === null ? s : { ...s, errKey: null };
     case 'limitSent':
       return { ...s, errKey: null, limitHeld: { side: e.side, res: { tone: '', text: e.working } } };
     case 'limitAnswered':
       return { ...s, limitHeld: { side: e.side, res: e.res } };
-    case 'receiptChanged':
-      return { ...s, held: { side: e.side, r: e.r } };
+    case 'orderMoved':
+      return { ...s, placed: e.phase };
     case 'paperRead':
       return { ...s, paperBal: { chain: e.chain, bal: e.bal } };
   }
 }
 
-/** The receipt shown: only under the side it was placed on. */
-export const shownReceipt = (s: SheetState): Receipt | null => (s.held && s.held.side === s.side ? s.held.r : null);
-
 /** The limit result shown: only under the side it was placed on. */
 export const shownLimit = (s: SheetState): LimitResult => (s.limitHeld && s.limitHeld.side === s.side ? s.limitHeld.res : null);
 
 /** A market order is on its way: the busy flag and the go key follow it whichever side is shown. */
-export const inFlight = (s: SheetState): boolean => !!s.held && !s.held.r.done;
+export const inFlight = (s: SheetState): boolean => !!s.placed && !s.placed.done;
+
+/** The order of this phase ended with a known outcome under this showing and side. */
+export const phaseDone = (p: OrderPhase | null, showing: number, side: Side): boolean =>
+  !!p && p.done && !p.unknown && p.showing === showing && p.side === side;
+
+/** The market order shown ended with a known outcome: the go key says "Done" and closes. */
+export const orderDone = (s: SheetState): boolean => phaseDone(s.placed, s.showing, s.side);
 
 /** The paper balance of this chain, when one was read for it. */
 export const paperBalOf = (s: SheetState, chain: string): number | null => (s.paperBal?.chain === chain ? s.paperBal.bal : null);

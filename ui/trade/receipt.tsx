@@ -1,10 +1,13 @@
 // The receipt of a market order: its steps from submission to fill, the outcome message in
 // its tone, and the order's latest transaction.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { useStore } from 'zustand';
 
 import type { Receipt, Step, StepKey } from '../../lib/trade/receipt';
+import { receiptUnder, type ReceiptHold } from '../../lib/trade/receipt-hold';
+import type { Side } from '../../lib/trade/sheet';
 import { msgText } from '../../lib/trade/reasons';
 import { useT } from '../../lib/texts/i18n';
 import type { StrKey } from '../../lib/texts/strings';
@@ -83,3 +86,16 @@ export const Rcpt = memo(function Rcpt({ r }: { r: Receipt }) {
     </View>
   );
 });
+
+/** Where a sheet's panel finds its receipt: the sheet's hold, under the showing drawn. */
+export type ReceiptSource = { hold: ReceiptHold; showing: number };
+
+/**
+ * The receipt placed under this showing and side, read from the hold alone, so that the
+ * press and each step of the order redraw this and nothing around it; `children` shows
+ * while there is none.
+ */
+export function HeldRcpt({ src, side, children }: { src: ReceiptSource; side: Side; children?: ReactNode }) {
+  const r = useStore(src.hold, (x) => receiptUnder(x.held, src.showing, side));
+  return r ? <Rcpt r={r} /> : children;
+}

@@ -1,13 +1,14 @@
 // The panels of the trade sheet, top to bottom: the token header, the side switch, the order
 // type row, the wallet line, the limit block, the buy and sell blocks and the go key. They
-// draw what the sheet hands them and report presses; the sheet holds the state.
+// draw what the sheet hands them and report presses; the sheet holds the state. Each is
+// memoised: the sheet hands them stable callbacks, so a redraw of the sheet (the order's
+// phase, a new price from the page below) redraws only the panels whose figures moved.
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 
 import type { AcctWallet } from '../../lib/account/acct';
 import { fmtUsd } from '../../lib/texts/format';
 import { useT } from '../../lib/texts/i18n';
-import type { Receipt } from '../../lib/trade/receipt';
 import type { LimitResult, OrderType, Side } from '../../lib/trade/sheet';
 import { LIMIT_HOURS, SELL_PCTS, balText, qtyText } from '../../lib/trade/sheet-rules';
 import { logoFits, logoUrl } from '../kit/avatar';
@@ -16,7 +17,7 @@ import { IconBolt, IconDown, IconSliders } from '../kit/icons';
 import { Tag } from '../kit/tags';
 import { Field, Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
-import { Rcpt } from './receipt';
+import { HeldRcpt, type ReceiptSource } from './receipt';
 
 export type SheetNote = { text: string; gold: boolean } | null;
 
@@ -90,7 +91,7 @@ function EstRow({ k, v, vColor = C.bright }: { k: string; v: string; vColor?: st
   );
 }
 
-export function SheetHeader(p: {
+export const SheetHeader = memo(function SheetHeader(p: {
   chain: string;
   token: string;
   sym: string;
@@ -135,9 +136,9 @@ export function SheetHeader(p: {
       </Pressable>
     </View>
   );
-}
+});
 
-export function SideSwitch({ side, onPick }: { side: Side; onPick: (s: Side) => void }) {
+export const SideSwitch = memo(function SideSwitch({ side, onPick }: { side: Side; onPick: (s: Side) => void }) {
   const t = useT();
   return (
     <View style={{ flexDirection: 'row', gap: 6, padding: 4, borderRadius: 13, backgroundColor: C.well }}>
@@ -145,9 +146,9 @@ export function SideSwitch({ side, onPick }: { side: Side; onPick: (s: Side) => 
       <Seg on={side === 'sell'} label={t('sell')} tone="down" onPress={() => onPick('sell')} />
     </View>
   );
-}
+});
 
-export function TypeRow({ type, onPick, onSettings }: { type: OrderType; onPick: (o: OrderType) => void; onSettings: () => void }) {
+export const TypeRow = memo(function TypeRow({ type, onPick, onSettings }: { type: OrderType; onPick: (o: OrderType) => void; onSettings: () => void }) {
   const t = useT();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 18 }}>
@@ -168,9 +169,9 @@ export function TypeRow({ type, onPick, onSettings }: { type: OrderType; onPick:
       </Pressable>
     </View>
   );
-}
+});
 
-export function WalletLine(p: {
+export const WalletLine = memo(function WalletLine(p: {
   wallet: AcctWallet | null;
   needsWallet: boolean;
   paper: boolean;
@@ -209,9 +210,9 @@ export function WalletLine(p: {
       )}
     </View>
   );
-}
+});
 
-export function LimitPanel(p: {
+export const LimitPanel = memo(function LimitPanel(p: {
   target: string;
   onTarget: (text: string) => void;
   hours: number;
@@ -247,9 +248,9 @@ export function LimitPanel(p: {
       ) : null}
     </View>
   );
-}
+});
 
-export function BuyPanel(p: {
+export const BuyPanel = memo(function BuyPanel(p: {
   quick: readonly number[];
   amount: number;
   amtText: string;
@@ -259,7 +260,7 @@ export function BuyPanel(p: {
   onPick: (q: number) => void;
   onType: (text: string) => void;
   note: SheetNote;
-  receipt: Receipt | null;
+  receipt: ReceiptSource;
   /** The estimate block shows for a market order with no receipt. */
   market: boolean;
   est: number | null;
@@ -294,21 +295,21 @@ export function BuyPanel(p: {
           {note.text}
         </Txt>
       ) : null}
-      {p.receipt ? (
-        <Rcpt r={p.receipt} />
-      ) : p.market ? (
-        <View style={{ gap: 7, padding: 12, borderRadius: 12, backgroundColor: C.well }}>
-          <EstRow k={t('estGet')} v={est !== null ? `≈ ${qtyText(est)} ${p.sym}` : '—'} />
-          <EstRow k={t('minGet', { p: `${slippage / 100}%` })} v={est !== null ? `≈ ${qtyText(est * (1 - slippage / 10000))} ${p.sym}` : '—'} />
-          <EstRow k={t('feeIn')} v={Number.isFinite(amount) && amount > 0 ? `≈ ${(amount * 0.01).toFixed(3)} ${unit}` : '—'} />
-          <EstRow k={t('gasMev')} v={t('on')} vColor={C.up} />
-        </View>
-      ) : null}
+      <HeldRcpt src={p.receipt} side="buy">
+        {p.market ? (
+          <View style={{ gap: 7, padding: 12, borderRadius: 12, backgroundColor: C.well }}>
+            <EstRow k={t('estGet')} v={est !== null ? `≈ ${qtyText(est)} ${p.sym}` : '—'} />
+            <EstRow k={t('minGet', { p: `${slippage / 100}%` })} v={est !== null ? `≈ ${qtyText(est * (1 - slippage / 10000))} ${p.sym}` : '—'} />
+            <EstRow k={t('feeIn')} v={Number.isFinite(amount) && amount > 0 ? `≈ ${(amount * 0.01).toFixed(3)} ${unit}` : '—'} />
+            <EstRow k={t('gasMev')} v={t('on')} vColor={C.up} />
+          </View>
+        ) : null}
+      </HeldRcpt>
     </View>
   );
-}
+});
 
-export function SellPanel(p: { pct: number; onPct: (pct: number) => void; errText: string; pending: boolean; receipt: Receipt | null }) {
+export const SellPanel = memo(function SellPanel(p: { pct: number; onPct: (pct: number) => void; errText: string; pending: boolean; receipt: ReceiptSource }) {
   const t = useT();
   return (
     <View style={{ gap: 10 }}>
@@ -322,12 +323,12 @@ export function SellPanel(p: { pct: number; onPct: (pct: number) => void; errTex
           {p.errText || t('pendNote')}
         </Txt>
       ) : null}
-      {p.receipt ? <Rcpt r={p.receipt} /> : null}
+      <HeldRcpt src={p.receipt} side="sell" />
     </View>
   );
-}
+});
 
-export function GoKey(p: {
+export const GoKey = memo(function GoKey(p: {
   label: string;
   gold: boolean;
   fg: string;
@@ -360,4 +361,4 @@ export function GoKey(p: {
       </Grad>
     </Pressable>
   );
-}
+});

@@ -5,14 +5,22 @@ import { useAcct, type AcctRecord } from '../../lib/account/acct';
 import { useSession } from '../../lib/credentials/store';
 import { api, fail } from '../../lib/transport/api';
 import { setTradeTiming } from '../../lib/trade/place';
-import { resetPendingForTest, setPending } from '../../lib/trade/pending';
-import { ok } from '../../test/fakes';
+import { PENDING_KEY, resetPendingForTest, setPending } from '../../lib/trade/pending';
+import { memorySecure, ok } from '../../test/fakes';
 import { C } from '../kit/theme';
 import { TradeSheet } from './trade-sheet';
+import { useTradeSheet } from './use-trade-sheet';
 
 jest.mock('../../lib/transport/api', () => jest.requireActual('../../test/fakes').fakeApi());
 jest.mock('../../lib/platform/secure', () => ({ secure: jest.requireActual('../../test/fakes').memorySecure() }));
+// Counted: one call is one draw of the sheet's form.
+jest.mock('./use-trade-sheet', () => {
+  const real = jest.requireActual<typeof import('./use-trade-sheet')>('./use-trade-sheet');
+  return { ...real, useTradeSheet: jest.fn(real.useTradeSheet) };
+});
 const apiMock = api as jest.MockedFunction<typeof api>;
+const mockSecure = jest.requireMock<{ secure: ReturnType<typeof memorySecure> }>('../../lib/platform/secure').secure;
+const formDraws = useTradeSheet as jest.MockedFunction<typeof useTradeSheet>;
 
 const TOKEN = 'So1TokenAddr1111111111111111111111111111111';
 const me: AcctRecord = {
@@ -141,6 +149,77 @@ describe('the go key', () => {
     await press(go());
     expect(screen.getByTestId('receipt-msg').props.children).toMatch(/^Result unknown/);
     expect(screen.getByRole('button', { name: 'Buy 2 SOL' })).toBeTruthy();
+  });
+});
+
+describe('the receipt', () => {
+  const stepStates = () =>
+    screen.getByTestId('receipt').findAll((n) => typeof n.props.accessibilityState?.busy === 'boolean' && typeof n.type === 'string')
+      .map((n) => (n.props.accessibilityState.busy ? 'run' : n.props.accessibilityState.checked ? 'done' : ''))
+      .join(',');
+
+  it('the press draws the first step while the attempt is being stored; the order leaves only once it is', async () => {
+    let stored: () => void = () => undefined;
+    const set = jest.spyOn(mockSecure, 'set').mockImplementationOnce(
+      (k, v) =>
+        new Promise<void>((r) => {
+          stored = () => {
+            mockSecure.items.set(k, v);
+            r();
+          };
+        }),
+    );
+    // What the device held when the order left.
+    let onDevice: string | undefined;
+    apiMock.mockImplementation(async (path: string) => {
+      if (path !== '/order') return ok({ status: 'done', order: { status: 'filled' } });
+      onDevice = mockSecure.items.get(PENDING_KEY);
+      return ok({ job_id: 5 });
+    });
+    await open();
+    await press(go());
+    expect(stepStates()).toBe('run,,,');
+    expect(screen.getByRole('button', { name: 'Processing…' })).toBeTruthy();
+    expect(posted()).toEqual([]);
+    await act(async () => stored());
+    expect(posted()).toEqual([expect.objectContaining({ kind: 'buy', amount: 2 })]);
+    expect(onDevice).toContain(String(posted()[0].idem));
+    expect(screen.getByTestId('receipt-msg').props.children).toBe('Fill confirmed');
+    set.mockRestore();
+  });
+
+  it("the order's steps redraw the receipt, not the form: the form draws again only when it ends", async () => {
+    // Each poll waits for the test, which answers with the next record.
+    const jobs = [
+      { status: 'running' },
+      { status: 'done', order: { status: 'submitting' } },
+      { status: 'done', order: { status: 'sent', tx_hashes: ['5Hash0000000000000000abcdef'] } },
+      { status: 'done', order: { status: 'filled', tx_hashes: ['5Hash0000000000000000abcdef'] } },
+    ];
+    let wake: () => void = () => undefined;
+    setTradeTiming({ pollMs: 1, sleep: () => new Promise<void>((r) => (wake = r)) });
+    apiMock.mockImplementation(async (path: string) => (path === '/order' ? ok({ job_id: 5 }) : path === '/order/5' ? ok(jobs.shift()) : fail('http_500', 500)));
+    await open();
+    const poll = async () => {
+      await act(async () => wake());
+      await act(async () => undefined);
+    };
+    await press(go());
+    expect(stepStates()).toBe('done,run,,');
+    // From here the order is taken and only its steps move.
+    const taken = formDraws.mock.calls.length;
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await poll();
+      seen.push(stepStates());
+    }
+    expect(seen).toEqual(['done,run,,', 'done,done,run,', 'done,done,done,run']);
+    expect(screen.getByTestId('receipt-tx').props.children).toBe('Tx 5Hash0…abcdef');
+    expect(formDraws.mock.calls.length).toBe(taken);
+    await poll();
+    expect(stepStates()).toBe('done,done,done,done');
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    expect(formDraws.mock.calls.length).toBeGreaterThan(taken);
   });
 });
 

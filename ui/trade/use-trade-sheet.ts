@@ -2,8 +2,14 @@
 // only), the facts of the account it reads, the checks of the go key and the two orders,
 // market through `place` (which guards against a second placement) and limit through
 // `runConfig`. Nothing is sent before the checks of the go key have passed.
+//
+// The market order's receipt goes to the sheet's receipt hold, which only the receipt view
+// reads: the press draws the first step in its own frame, and the form (the go key's label,
+// the note) follows in a low-priority render, once when the order starts and once when it
+// ends. What the press decides it reads from the stores themselves, never from a form
+// that may be a frame behind them.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { ChainCode } from '../../lib/chains/chains';
 import { activeWallet, balanceOf, loadAcct, needActivate, pushOnlyHours, useAcct } from '../../lib/account/acct';
@@ -11,10 +17,20 @@ import { useSession, useTradeOn } from '../../lib/credentials/store';
 import { api } from '../../lib/transport/api';
 import { useT } from '../../lib/texts/i18n';
 import { ORDER_ON, place, runConfig } from '../../lib/trade/place';
-import { pendingAttempt, usePending } from '../../lib/trade/pending';
+import { pendingAttempt, usePending, type PendingAttempt } from '../../lib/trade/pending';
 import { amtNum } from '../../lib/trade/receipt';
+import { createReceiptHold, phaseOf, samePhase } from '../../lib/trade/receipt-hold';
 import { reasonOf } from '../../lib/trade/reasons';
-import { inFlight as orderInFlight, initialSheet, paperBalOf, sheetStep, shownLimit, shownReceipt, type LimitResult } from '../../lib/trade/sheet';
+import {
+  inFlight as orderInFlight,
+  initialSheet,
+  orderDone,
+  paperBalOf,
+  phaseDone,
+  sheetStep,
+  shownLimit,
+  type LimitResult,
+} from '../../lib/trade/sheet';
 import {
   buyBody,
   estimate,
@@ -30,6 +46,7 @@ import {
   slippageOf,
 } from '../../lib/trade/sheet-rules';
 import { C } from '../kit/theme';
+import type { ReceiptSource } from './receipt';
 import type { SheetNote } from './sheet-panels';
 
 export type TradeSheetProps = {
@@ -46,6 +63,21 @@ export type TradeSheetProps = {
   unit: string;
 };
 
+/**
+ * The pending attempts, followed in a low-priority render: the press stores one, and its
+ * frame must draw the receipt alone. The press itself reads the store.
+ */
+function useAttemptsLater(): readonly PendingAttempt[] {
+  const [list, setList] = useState(() => usePending.getState().list);
+  useEffect(() => {
+    const follow = () => startTransition(() => setList(usePending.getState().list));
+    // A change between the first draw and this subscription.
+    follow();
+    return usePending.subscribe(follow);
+  }, []);
+  return list;
+}
+
 export function useTradeSheet(props: TradeSheetProps) {
   const { open, onClose, chain, token, nativePx, unit } = props;
   const t = useT();
@@ -59,7 +91,7 @@ export function useTradeSheet(props: TradeSheetProps) {
   const positions = useAcct((s) => s.positions);
   const mode = useAcct((s) => s.acctMode);
   // Read again whenever the attempts, the account or the session change.
-  const attempts = usePending((s) => s.list);
+  const attempts = useAttemptsLater();
   const sessId = useSession((s) => s.sess?.session);
 
   const signed = st === 'in';
@@ -70,7 +102,20 @@ export function useTradeSheet(props: TradeSheetProps) {
   // and quick amounts that arrived after the sheet opened.
   if (open !== s.shown) dispatch(open ? { type: 'opened', side: props.side } : { type: 'closed' });
   if (s.quick !== quick) dispatch({ type: 'quickChanged', quick });
-  const { side, type, amtText, pct, target, hours, errKey } = s;
+  const { side, type, amtText, pct, target, hours, errKey, showing } = s;
+
+  // The market order's receipt: one hold for the sheet's life. The form follows the
+  // order's phase only, in a low-priority render.
+  const [hold] = useState(createReceiptHold);
+  useEffect(
+    () =>
+      hold.subscribe((now, before) => {
+        const phase = phaseOf(now.held);
+        if (!samePhase(phase, phaseOf(before.held))) startTransition(() => dispatch({ type: 'orderMoved', phase }));
+      }),
+    [hold],
+  );
+  const receipt: ReceiptSource = useMemo(() => ({ hold, showing }), [hold, showing]);
 
   // Receipts that a running order reports after the page closed have nowhere to go.
   const alive = useRef(true);
@@ -83,7 +128,7 @@ export function useTradeSheet(props: TradeSheetProps) {
   const busyRef = useRef(false);
 
   // A paper order spends the paper balance, which the account store does not hold.
-  const placedDone = s.held?.r.done;
+  const placedDone = s.placed?.done;
   useEffect(() => {
     if (!open || !ORDER_ON || !signed || mode !== 'paper') return;
     let gone = false;
@@ -95,7 +140,6 @@ export function useTradeSheet(props: TradeSheetProps) {
     };
   }, [open, signed, mode, chain, placedDone]);
 
-  const receipt = shownReceipt(s);
   const limitRes = shownLimit(s);
 
   const wallet = ORDER_ON ? activeWallet(me, chain) : null;
@@ -110,14 +154,17 @@ export function useTradeSheet(props: TradeSheetProps) {
   const inFlight = orderInFlight(s);
   const slippage = slippageOf(me, ORDER_ON);
   const est = estimate(amount, nativePx);
-  const marketDone = !!receipt && receipt.done && receipt.msg?.key !== 'orderUnknown';
+  const marketDone = orderDone(s);
   const field = modeField(mode, ORDER_ON);
 
   const close = useCallback(() => onClose(), [onClose]);
-  const go = (to: '/login' | '/wallet' | '/trade-settings') => {
-    onClose();
-    router.push(to);
-  };
+  const go = useCallback(
+    (to: '/login' | '/wallet' | '/trade-settings') => {
+      onClose();
+      router.push(to);
+    },
+    [onClose, router],
+  );
 
   const funded = (): boolean => {
     if (!Number.isFinite(amount) || amount <= 0) {
@@ -165,6 +212,8 @@ export function useTradeSheet(props: TradeSheetProps) {
   };
 
   const runMarket = async () => {
+    // The attempt offered now, not at the last draw.
+    const pending = ORDER_ON ? pendingAttempt() : null;
     let kind: string = side;
     let body: Record<string, unknown>;
     if (pending) {
@@ -177,12 +226,14 @@ export function useTradeSheet(props: TradeSheetProps) {
       body = sellBody(chain, token, pct, field);
     }
     busyRef.current = true;
-    dispatch({ type: 'sent' });
-    // Shown under the side it was pressed on (a re-send included, whatever its kind).
-    const asked = side;
+    // An old refusal goes with the form's next draw, after the frame of the press.
+    if (errKey) startTransition(() => dispatch({ type: 'sent' }));
+    // Shown under the showing and the side it was pressed in (a re-send included, whatever
+    // its kind).
+    const asked = { showing, side };
     try {
       await place(kind, body, (r) => {
-        if (alive.current) dispatch({ type: 'receiptChanged', side: asked, r });
+        if (alive.current) hold.setState({ held: { ...asked, r } });
       }, !!pending);
     } finally {
       busyRef.current = false;
@@ -201,7 +252,7 @@ export function useTradeSheet(props: TradeSheetProps) {
       busy: busyRef.current,
       type,
       limitOk: limitRes?.tone === 'ok',
-      marketDone,
+      marketDone: phaseDone(phaseOf(hold.getState().held), showing, side),
     });
     switch (step.do) {
       case 'error':
@@ -236,18 +287,23 @@ export function useTradeSheet(props: TradeSheetProps) {
   const goldKey = side === 'buy';
   const goFg = goldKey ? C.goldInk : type === 'market' && !inFlight && !marketDone && !pending ? C.down : C.fg1;
 
-  let note: SheetNote = null;
-  if (errText) note = { text: errText, gold: true };
-  else if (pending) note = { text: t('pendNote'), gold: false };
-  else if (side === 'buy' && pushHours > 0) note = { text: t('pushOnlyNote', { n: pushHours }), gold: true };
-  else if (side === 'buy') note = { text: t('presetHint'), gold: false };
+  const note = useMemo((): SheetNote => {
+    if (errText) return { text: errText, gold: true };
+    if (pending) return { text: t('pendNote'), gold: false };
+    if (side === 'buy' && pushHours > 0) return { text: t('pushOnlyNote', { n: pushHours }), gold: true };
+    if (side === 'buy') return { text: t('presetHint'), gold: false };
+    return null;
+  }, [errText, pending, side, pushHours, t]);
 
-  const walletLink = needsWallet
-    ? { label: t('wActGo'), onPress: () => go('/wallet') }
-    : ORDER_ON && !signed
-      ? { label: t('lgGo'), onPress: () => go('/login') }
-      : null;
-
+  const walletLink = useMemo(
+    () =>
+      needsWallet
+        ? { label: t('wActGo'), onPress: () => go('/wallet') }
+        : ORDER_ON && !signed
+          ? { label: t('lgGo'), onPress: () => go('/login') }
+          : null,
+    [needsWallet, signed, go, t],
+  );
 
   return {
     s,
