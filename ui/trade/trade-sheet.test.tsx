@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAcct, type AcctRecord } from '../../lib/account/acct';
 import { useSession } from '../../lib/credentials/store';
@@ -153,10 +153,16 @@ describe('the go key', () => {
 });
 
 describe('the receipt', () => {
-  const stepStates = () =>
-    screen.getByTestId('receipt').findAll((n) => typeof n.props.accessibilityState?.busy === 'boolean' && typeof n.type === 'string')
+  // The receipt on screen: the one drawn ahead of the press stays hidden until then.
+  const shown = () => screen.queryAllByTestId('receipt').filter((n) => StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.display !== 'none');
+  const stepStates = () => {
+    const [r, ...more] = shown();
+    expect(more).toEqual([]);
+    return r
+      .findAll((n) => typeof n.props.accessibilityState?.busy === 'boolean' && typeof n.type === 'string')
       .map((n) => (n.props.accessibilityState.busy ? 'run' : n.props.accessibilityState.checked ? 'done' : ''))
       .join(',');
+  };
 
   it('the press draws the first step while the attempt is being stored; the order leaves only once it is', async () => {
     let stored: () => void = () => undefined;
@@ -177,6 +183,7 @@ describe('the receipt', () => {
       return ok({ job_id: 5 });
     });
     await open();
+    expect(shown()).toEqual([]);
     await press(go());
     expect(stepStates()).toBe('run,,,');
     expect(screen.getByRole('button', { name: 'Processing…' })).toBeTruthy();
