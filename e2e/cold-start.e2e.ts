@@ -17,15 +17,19 @@ afterEach(async () => {
 
 type Read = { path: string; bearer: boolean };
 
-/** Every service request of the page, in the order sent, with whether it carried a bearer. */
+/**
+ * Every service request of the page, in the order sent, with whether it carried a bearer.
+ * The headers the page's script set are read as the request leaves: a request still out
+ * when the page closes has nothing left to ask the browser for.
+ */
 function serviceReads(page: Page): () => Promise<Read[]> {
-  const pending: Promise<Read>[] = [];
+  const reads: Read[] = [];
   page.on('request', (r: Request) => {
     const m = /\/app\/api(\/.*)$/.exec(r.url());
     if (!m || m[1].startsWith('/logo/')) return;
-    pending.push(r.allHeaders().then((h) => ({ path: m[1], bearer: /^Bearer \S+/.test(h.authorization ?? '') })));
+    reads.push({ path: m[1], bearer: /^Bearer \S+/.test(r.headers().authorization ?? '') });
   });
-  return () => Promise.all(pending);
+  return () => Promise.resolve([...reads]);
 }
 
 /** Makes the page remember whether a text was ever on it, from its first frame on. */

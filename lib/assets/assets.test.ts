@@ -71,6 +71,21 @@ describe('useAssets', () => {
     expect(result.current!.todayUsd).toBe(0);
   });
 
+  it('reads nothing while drawn out of sight, then reads when first shown, and again when the session comes back', async () => {
+    const { result, rerender } = renderHook(({ shown }) => useAssets(false, shown), { initialProps: { shown: false } });
+    expect(sent()).toEqual([]);
+    // The holdings come from the account store meanwhile.
+    expect(result.current).toMatchObject({ history: null, orders: null });
+    rerender({ shown: true });
+    expect(sent()).toEqual(['/positions/history?days=30', pnlDailyPath(), '/orders']);
+    await openAll();
+    expect(result.current!.history).toHaveLength(1);
+    apiMock.mockClear();
+    act(() => useSession.setState({ st: 'out', sess: null }));
+    act(() => useSession.setState({ st: 'in', sess: { session: 's2' } as never }));
+    expect(sent()).toEqual(['/positions/history?days=30', pnlDailyPath(), '/orders']);
+  });
+
   it('is null while signed out or before /me says logged in, and reads nothing signed out', async () => {
     useAcct.setState({ me: { logged_in: false } });
     const { result, rerender } = renderHook(() => useAssets(false));

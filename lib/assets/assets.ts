@@ -46,11 +46,12 @@ export function cancelLimit(loId: string | number): Promise<ApiResult> {
 
 /**
  * The view of one mode, or null while signed out or before the account record says the
- * user is logged in. The three reads run when the hook first sees a signed-in session, each
- * time the session comes back, and on `reload`; a reply for an older read, for the
+ * user is logged in. The three reads run once the screen has been shown (`shown`: a screen
+ * drawn out of sight ahead of its first visit reads nothing yet) with a signed-in session,
+ * each time the session comes back, and on `reload`; a reply for an older read, for the
  * previous session or for a screen that has gone is dropped.
  */
-export function useAssets(paper: boolean): AssetsView | null {
+export function useAssets(paper: boolean, shown = true): AssetsView | null {
   const st = useSession((s) => s.st);
   const me = useAcct((s) => s.me);
   const balances = useAcct((s) => s.balances);
@@ -74,9 +75,9 @@ export function useAssets(paper: boolean): AssetsView | null {
 
   const signedIn = st === 'in';
   useEffect(() => {
-    if (signedIn) void read();
-    else guard.reset();
-  }, [signedIn, read, guard]);
+    if (!signedIn) guard.reset();
+    else if (shown) void read();
+  }, [signedIn, shown, read, guard]);
   useEffect(() => () => guard.reset(), [guard]);
 
   const reload = useCallback((): Promise<void> => {

@@ -1,6 +1,6 @@
 // The Assets tab: the live or paper account's total with three profit figures, the wallet
 // tiles, and one of three lists (open positions, closed ones, orders).
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -172,11 +172,15 @@ export function Assets() {
   const [list, setList] = useState<ListKey>('hold');
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const [pulls, setPulls] = useState(0);
-  const view = useAssets(paper);
+  // Shown once focused: a preloaded tab reads its history and orders on its first visit.
+  const isFocused = useIsFocused();
+  const [shown, setShown] = useState(isFocused);
+  if (isFocused && !shown) setShown(true);
+  const view = useAssets(paper, shown);
   const nowMin = Math.floor((view?.now ?? 0) / 60);
 
   // Orders placed on a token page, or sells made there, show as soon as the tab is back in
-  // front; the first focus is the mount, which reads already.
+  // front; the first focus is the first showing, which reads already.
   const reloadRef = useRef<(() => Promise<void>) | null>(null);
   const reload = view?.reload ?? null;
   useEffect(() => {
