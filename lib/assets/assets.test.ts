@@ -72,7 +72,7 @@ describe('useAssets', () => {
   });
 
   it('reads nothing while drawn out of sight, then reads when first shown, and again when the session comes back', async () => {
-    const { result, rerender } = renderHook(({ shown }) => useAssets(false, shown), { initialProps: { shown: false } });
+    const { result, rerender } = renderHook(({ shown }: { shown: boolean }) => useAssets(false, shown), { initialProps: { shown: false } });
     expect(sent()).toEqual([]);
     // The holdings come from the account store meanwhile.
     expect(result.current).toMatchObject({ history: null, orders: null });
