@@ -90,24 +90,31 @@ function readRow(r: unknown): TrenchRow | null {
   return row;
 }
 
+function readCol(list: unknown): TrenchRow[] {
+  if (!Array.isArray(list)) return [];
+  const out: TrenchRow[] = [];
+  for (const r of list) {
+    const row = readRow(r);
+    if (row) out.push(row);
+  }
+  return out;
+}
+
 /**
  * A "/trench" reply as the screen reads it, or null when it is not an object with `cols`.
  * A column that is not a list counts as empty, and rows without a token text are left out.
+ * Each column is read the first time it is asked for, once: the screen shows one of the
+ * three, and a reply arrives every 2 s.
  */
 export function pickTrench(data: unknown): TrenchData | null {
   const cols = sub(data, 'cols');
   if (!cols) return null;
-  const read = (k: TrenchCol): TrenchRow[] => {
-    const list = field(cols, k);
-    if (!Array.isArray(list)) return [];
-    const out: TrenchRow[] = [];
-    for (const r of list) {
-      const row = readRow(r);
-      if (row) out.push(row);
-    }
-    return out;
-  };
-  const out: TrenchData = { cols: { new: read('new'), soon: read('soon'), grad: read('grad') } };
+  const read = {} as Record<TrenchCol, TrenchRow[]>;
+  for (const { k } of TRENCH_COLS) {
+    let rows: TrenchRow[] | undefined;
+    Object.defineProperty(read, k, { enumerable: true, get: () => (rows ??= readCol(field(cols, k))) });
+  }
+  const out: TrenchData = { cols: read };
   const chain = str(data, 'chain');
   if (chain) out.chain = chain;
   const now = num(data, 'now');
@@ -264,6 +271,52 @@ export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, unit: string
 }
 
 export function sameTrench(a: TrenchShow, b: TrenchShow): boolean {
+  if (a === b) return true;
   for (const k of Object.keys(a) as (keyof TrenchShow)[]) if (a[k] !== b[k]) return false;
   return true;
+}
+
+/** Whether two rows as read from replies hold the same fields with the same values. */
+function sameRow(a: TrenchRow, b: TrenchRow): boolean {
+  const ka = Object.keys(a) as (keyof TrenchRow)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+export type ShowsOf = (t: TextOf, rows: readonly TrenchRow[], col: TrenchCol, unit: string | undefined, quick: string) => TrenchShow[];
+
+/**
+ * The shows of a column's rows, reply after reply. A row whose fields are as in the last
+ * reply keeps its show without building it again; a rebuilt show equal to the last one
+ * keeps the last object, so memoised rows compare by identity; and when no show changed,
+ * the list itself is the last one, so the list has nothing to redraw.
+ */
+export function keepShows(): ShowsOf {
+  let was: { t: TextOf; col: TrenchCol; unit: string | undefined; quick: string } | null = null;
+  let held = new Map<string, { row: TrenchRow; show: TrenchShow }>();
+  let last: TrenchShow[] = [];
+  return (t, rows, col, unit, quick) => {
+    const same = was !== null && was.t === t && was.col === col && was.unit === unit && was.quick === quick;
+    was = { t, col, unit, quick };
+    const next = new Map<string, { row: TrenchRow; show: TrenchShow }>();
+    const out: TrenchShow[] = [];
+    let moved = rows.length !== last.length;
+    for (const row of rows) {
+      const prev = held.get(row.token);
+      let show: TrenchShow;
+      if (prev && same && sameRow(prev.row, row)) show = prev.show;
+      else {
+        show = showTrench(t, row, col, unit, quick);
+        if (prev && sameTrench(prev.show, show)) show = prev.show;
+      }
+      next.set(row.token, { row, show });
+      if (show !== last[out.length]) moved = true;
+      out.push(show);
+    }
+    held = next;
+    if (!moved) return last;
+    last = out;
+    return out;
+  };
 }

@@ -36,11 +36,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-
-
 async function open() {
   return renderScreen(<Trench />);
 }
+
+// The list draws its rows past the screen in a batch 50 ms after a change: pending timers
+// are counted once it has.
+const drawn = () => tick(50);
 
 describe('the loop', () => {
   it('after 100 polls holds one pending timer and no extra abort listeners', async () => {
@@ -51,6 +53,7 @@ describe('the loop', () => {
     await open();
     for (let i = 0; i < 100; i++) await tick(2000);
     expect(urls).toHaveLength(101);
+    await drawn();
     expect(jest.getTimerCount()).toBe(1);
     expect(add.mock.calls.length - remove.mock.calls.length).toBe(0);
     add.mockRestore();
@@ -72,10 +75,12 @@ describe('the loop', () => {
     expect(screen.getByText('S1')).toBeTruthy();
     expect(screen.getByTestId('live-dot-warn')).toBeTruthy();
     expect(screen.getByText(/Connection unstable/)).toBeTruthy();
+    await drawn();
     expect(jest.getTimerCount()).toBe(2);
     reply = () => ({ status: 200, body: data([row(1)]) });
     await tick(8000);
     expect(screen.queryByText(/Connection unstable/)).toBeNull();
+    await drawn();
     expect(jest.getTimerCount()).toBe(1);
   });
 

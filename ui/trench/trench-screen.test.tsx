@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useChain } from '../../lib/chains/chain';
@@ -74,33 +74,112 @@ async function open() {
   return r;
 }
 
+// The list draws the rows near the screen. Here each row is ROW_H tall under a header of
+// HEAD_H, on a 915-point screen: `lay` tells the list so, as the phone would after a
+// layout, and `scrollTo` moves it.
+const ROW_H = 100;
+const HEAD_H = 150;
+const SCREEN_H = 915;
+const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+/** The numbers of the rows the list holds now, top to bottom. */
+const drawn = () => screen.queryAllByTestId('trench-row').map(indexOf);
+const indexOf = (row: ReturnType<typeof screen.getByTestId>) => Number(/^S(\d+)$/.exec(within(row).getAllByText(/^S\d+$/)[0].props.children)![1]);
+
+/** Lays out the list and every row it draws, until it draws no more. */
+async function lay(n = 40) {
+  let before = '';
+  while (before !== drawn().join()) {
+    before = drawn().join();
+    await act(async () => {
+      fireEvent(screen.getByTestId('trench-list'), 'layout', layout(0, SCREEN_H));
+      fireEvent(screen.getByTestId('trench-list'), 'contentSizeChange', 412, HEAD_H + n * ROW_H);
+      fireEvent(screen.getByTestId('live-dot'), 'layout', layout(0, HEAD_H));
+      for (const row of screen.getAllByTestId('trench-row')) fireEvent(row, 'layout', layout(HEAD_H + indexOf(row) * ROW_H, ROW_H));
+    });
+    await tick(100);
+  }
+}
+
+async function scrollTo(y: number, n: number) {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('trench-list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: HEAD_H + n * ROW_H }, layoutMeasurement: { width: 412, height: SCREEN_H } },
+      timeStamp: Date.now(),
+    });
+  });
+  await lay(n);
+}
+
+
 describe('redraws', () => {
-  it('an identical reply redraws no row; a change of one of 40 rows redraws that row alone', async () => {
-    const rows = Array.from({ length: 40 }, (_, i) => row(i));
+  const rows = Array.from({ length: 40 }, (_, i) => row(i));
+
+  it('an identical reply redraws no row; a change of one row redraws that row alone', async () => {
     reply = () => ({ status: 200, body: data(rows) });
     await open();
-    expect(mockRenders.size).toBe(40);
+    await lay();
+    const held = drawn();
+    expect(held.length).toBeGreaterThan(8);
+    expect(held.length).toBeLessThan(40);
+    expect(mockRenders.size).toBe(held.length);
     expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 
     await tick(2000);
     expect(urls).toHaveLength(2);
     expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 
-    const next = rows.map((r, i) => (i === 17 ? { ...r, holders: 99 } : { ...r }));
+    const next = rows.map((r, i) => (i === 5 ? { ...r, holders: 99 } : { ...r }));
     reply = () => ({ status: 200, body: data(next) });
     await tick(2000);
     expect(urls).toHaveLength(3);
-    expect(mockRenders.get('tok17')).toBe(2);
-    expect([...mockRenders.entries()].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(['tok17']);
+    expect([...mockRenders.entries()].filter(([, n]) => n > 1)).toEqual([['tok5', 2]]);
     // Its logo and quick-buy key did not change: the logo keeps its first drawing.
-    expect(mockLogos.size).toBe(40);
+    expect(mockLogos.size).toBe(held.length);
     expect([...mockLogos.values()].every((n) => n === 1)).toBe(true);
   });
 
-  it('a reply where only the clock moved redraws no row, yet every age moves with it', async () => {
-    const rows = Array.from({ length: 40 }, (_, i) => row(i));
+  it('a poll changing a row off the screen draws nothing of it, and the row shows its new figures once scrolled to', async () => {
     reply = () => ({ status: 200, body: data(rows) });
     await open();
+    await lay();
+    expect(drawn()).not.toContain(30);
+    reply = () => ({ status: 200, body: data(rows.map((r, i) => (i === 30 ? { ...r, holders: 777 } : r))) });
+    await tick(2000);
+    expect(mockRenders.has('tok30')).toBe(false);
+    expect(mockLogos.has('tok30')).toBe(false);
+    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
+
+    await scrollTo(HEAD_H + 28 * ROW_H, 40);
+    expect(drawn()).toContain(30);
+    expect(within(screen.getAllByTestId('trench-row')[drawn().indexOf(30)]).getByText(/Holders 777/)).toBeTruthy();
+  });
+
+  it('scrolling down and back brings every row, in order, and keeps the drawn rows few', async () => {
+    reply = () => ({ status: 200, body: data(rows) });
+    await open();
+    await lay();
+    const seen = new Set<number>();
+    let most = 0;
+    for (let y = 0; y <= HEAD_H + 40 * ROW_H - SCREEN_H; y += 400) {
+      await scrollTo(y, 40);
+      const now = drawn();
+      // Every row on the screen is drawn, and the rows held keep the list's order.
+      const onScreen = [Math.max(0, Math.floor((y - HEAD_H) / ROW_H)), Math.min(39, Math.floor((y + SCREEN_H - HEAD_H) / ROW_H))];
+      for (let i = onScreen[0]; i <= onScreen[1]; i++) expect(now).toContain(i);
+      expect(now).toEqual([...now].sort((a, b) => a - b));
+      now.forEach((i) => seen.add(i));
+      most = Math.max(most, now.length);
+    }
+    expect(seen.size).toBe(40);
+    expect(most).toBeLessThan(40);
+    await scrollTo(0, 40);
+    expect(drawn()[0]).toBe(0);
+  });
+
+  it('a reply where only the clock moved redraws no row, yet every age moves with it', async () => {
+    reply = () => ({ status: 200, body: data(rows) });
+    await open();
+    await lay();
     expect(screen.getAllByText('Opened 30s')).toHaveLength(1);
     for (const [later, age] of [[2, 'Opened 32s'], [31, 'Opened 1m'], [3600, 'Opened 1h']] as const) {
       reply = () => ({ status: 200, body: data(rows, { now: NOW + later }) });
@@ -108,7 +187,7 @@ describe('redraws', () => {
       expect(screen.getAllByText(age).length).toBeGreaterThan(0);
     }
     expect(urls).toHaveLength(4);
-    expect(mockRenders.size).toBe(40);
+    expect(mockRenders.size).toBe(drawn().length);
     expect([...mockRenders.values()].filter((n) => n !== 1)).toEqual([]);
   });
 

@@ -3,7 +3,7 @@
 // token page; nothing here places an order.
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePoll, viewOf, type PollView } from '../../lib/async/poll';
@@ -16,18 +16,18 @@ import {
   TRENCH_COLS,
   colRows,
   filterCount,
+  keepShows,
   quickBuy,
-  showTrench,
   toggleFilters,
   type Filters,
   type TrenchCol,
   type TrenchData,
+  type TrenchShow,
 } from '../../lib/trench/rows';
 import { ChainRow, TopBar } from '../chrome';
 import { tabBarClear } from '../chrome/tab-bar';
 import { Grad } from '../kit/grad';
 import { IconBolt, IconDown } from '../kit/icons';
-import { Card } from '../kit/kit';
 import { SquareKey } from '../kit/square-key';
 import { EmptyBox, ErrorBox, Skeleton } from '../kit/state-widgets';
 import { TabRow } from '../kit/tags';
@@ -35,9 +35,20 @@ import { Txt } from '../kit/text';
 import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
+import { CellCount, TrenchCell } from './trench-cell';
 import { TrenchRow } from './trench-row';
 
 const NONE: TrenchData['cols']['new'] = [];
+const NO_SHOWS: TrenchShow[] = [];
+
+// The list draws the rows on screen and a short way past it, in both directions: a poll
+// changes most rows' figures, and a row not drawn costs nothing. A first screen holds
+// about seven rows.
+const FIRST_ROWS = 9;
+const BATCH = 8;
+const WINDOW = 3;
+
+const tokenOf = (sh: TrenchShow) => sh.token;
 
 export function Trench() {
   const t = useT();
@@ -62,41 +73,73 @@ export function Trench() {
   const now = data?.now ?? 0;
   const all = data?.cols[col] ?? NONE;
   const rows = useMemo(() => colRows(all, filters), [all, filters]);
-  const shows = useMemo(() => rows.map((r) => showTrench(t, r, col, data?.unit, quick.v)), [rows, t, col, data?.unit, quick.v]);
+  const [showsOf] = useState(keepShows);
+  const shows = useMemo(() => showsOf(t, rows, col, data?.unit, quick.v), [showsOf, rows, t, col, data?.unit, quick.v]);
 
   const nOn = filterCount(filters);
   const warn = view === 'err' || view === 'stale';
+  const listed = (view === 'ok' || view === 'stale') && shows.length > 0;
 
-  let body;
-  if (view === 'load') body = <Skeleton rows={7} rowH={84} />;
-  else if (view === 'err') body = <ErrorBox fail={poll.fail} busy={poll.busy} onRetry={poll.retry} />;
-  else if (shows.length === 0) {
-    body =
-      all.length > 0 && nOn > 0 ? (
-        <EmptyBox title={t('emptyFilt')} action={{ label: t('clearFilt'), onPress: () => setFilters(NO_FILTERS) }} />
-      ) : (
-        <EmptyBox title={t('emptyTrench')} />
-      );
-  } else {
-    body = (
-      <AgeClockScope now={now}>
-        <Card>
-          {shows.map((sh, i) => (
-            <TrenchRow key={sh.token} show={sh} chain={chain} quickLabel={quickLabel} first={i === 0} onOpen={open} />
-          ))}
-        </Card>
-      </AgeClockScope>
-    );
-  }
+  // What the list is given stays the same object from one reply to the next unless what
+  // it shows changed: the list then skips the reply altogether.
+  const stale = view === 'stale';
+  const staleAt = stale ? poll.at : 0;
+  const staleBusy = stale && poll.busy;
+  const retry = poll.retry;
+  const header = useMemo(
+    () => (
+      <View style={s.head}>
+        <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
+        {stale ? <LiveStaleBar at={staleAt} busy={staleBusy} onRetry={retry} /> : null}
+      </View>
+    ),
+    [col, filters, warn, quickLabel, stale, staleAt, staleBusy, retry],
+  );
+
+  const errBusy = view === 'err' && poll.busy;
+  const failed = poll.fail;
+  const filtersHid = all.length > 0 && nOn > 0;
+  const empty = useMemo(() => {
+    if (listed) return null;
+    let body;
+    if (view === 'load') body = <Skeleton rows={7} rowH={84} />;
+    else if (view === 'err') body = <ErrorBox fail={failed} busy={errBusy} onRetry={retry} />;
+    else if (filtersHid) body = <EmptyBox title={t('emptyFilt')} action={{ label: t('clearFilt'), onPress: () => setFilters(NO_FILTERS) }} />;
+    else body = <EmptyBox title={t('emptyTrench')} />;
+    return <View>{body}</View>;
+  }, [listed, view, failed, errBusy, retry, filtersHid, t]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<TrenchShow>) => (
+      <TrenchRow show={item} chain={chain} quickLabel={quickLabel} first={index === 0} onOpen={open} />
+    ),
+    [chain, quickLabel, open],
+  );
+  const bottom = tabBarClear(insets.bottom);
+  const content = useMemo(() => [s.content, { paddingBottom: bottom }], [bottom]);
+  const items = listed ? shows : NO_SHOWS;
 
   return (
     <View style={s.screen}>
       <Bar />
-      <ScrollView style={s.fill} contentContainerStyle={[s.content, { paddingBottom: tabBarClear(insets.bottom) }]}>
-        <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
-        {view === 'stale' ? <LiveStaleBar at={poll.at} busy={poll.busy} onRetry={poll.retry} /> : null}
-        {body}
-      </ScrollView>
+      <AgeClockScope now={now}>
+        <CellCount.Provider value={items.length}>
+          <FlatList
+            style={s.fill}
+            contentContainerStyle={content}
+            data={items}
+            renderItem={renderItem}
+            keyExtractor={tokenOf}
+            CellRendererComponent={TrenchCell}
+            ListHeaderComponent={header}
+            ListEmptyComponent={empty}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={BATCH}
+            windowSize={WINDOW}
+            testID="trench-list"
+          />
+        </CellCount.Provider>
+      </AgeClockScope>
     </View>
   );
 }
@@ -111,7 +154,7 @@ type HeadProps = {
 };
 
 /**
- * Everything above the list. It takes only what it shows, so the 2-second replies, which
+ * Everything above the rows. It takes only what it shows, so the 2-second replies, which
  * redraw the list's changed rows, leave it alone.
  */
 const TrenchHead = memo(function TrenchHead({ col, onCol, filters, onFilters: setFilters, warn, quickLabel }: HeadProps) {
@@ -191,7 +234,8 @@ function FilterChip({ label, onPress }: { label: string; onPress: () => void }) 
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg0 },
   fill: { flex: 1 },
-  content: { paddingTop: 8, gap: 12 },
+  content: { paddingTop: 8 },
+  head: { gap: 12, paddingBottom: 12 },
   colLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   dot: { width: 7, height: 7, borderRadius: 4 },
