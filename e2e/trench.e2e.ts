@@ -23,6 +23,45 @@ const tokens = (page: Page) =>
     }),
   );
 
+type Held = { token: string; text: string };
+
+/**
+ * Every row the list holds, top to bottom, with its text. The list draws only the rows near
+ * the screen, so it is scrolled through, between two replies: a scan that a reply
+ * interrupted (it may have moved the rows) is done again.
+ */
+async function listed(page: Page): Promise<Held[]> {
+  const list = page.getByTestId('trench-list').filter({ visible: true });
+  for (let attempt = 0; attempt < 6; attempt++) {
+    await page.waitForResponse(/\/trench\?/);
+    await page.waitForTimeout(150);
+    let replies = 0;
+    const count = (r: { url: () => string }) => {
+      if (/\/trench\?/.test(r.url())) replies++;
+    };
+    page.on('response', count);
+    const seen = new Map<string, string>();
+    for (let y = 0; ; ) {
+      await list.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(120);
+      const held = await rows(page).evaluateAll((els) =>
+        els.map((e) => {
+          const src = e.querySelector('img')?.getAttribute('src') ?? '';
+          return { token: decodeURIComponent(/\/logo\/[a-z]+\/([^?]+)/.exec(src)?.[1] ?? ''), text: (e as HTMLElement).innerText };
+        }),
+      );
+      for (const h of held) if (h.token && !seen.has(h.token)) seen.set(h.token, h.text);
+      const { top, max, step } = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, step: el.clientHeight * 0.75 }));
+      if (top >= max) break;
+      y = Math.min(max, top + step);
+    }
+    page.off('response', count);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    if (replies === 0) return [...seen].map(([token, text]) => ({ token, text }));
+  }
+  throw new Error('the list never held still for a scan');
+}
+
 async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, ms = 10000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
@@ -36,7 +75,9 @@ test('new launches are listed and a new one appears within a few seconds; opened
   const o = await open();
   const { page } = o;
   await rows(page).nth(5).waitFor();
-  expect(await rows(page).count()).toBe(40);
+  // The list holds 40 rows, though it draws only those near the screen.
+  expect(await rows(page).count()).toBeLessThan(40);
+  expect((await listed(page)).length).toBe(40);
   const first = await until(() => tokens(page), (t) => t[0] !== '');
   await page.getByText('New tokens live · every ~2 s').filter({ visible: true }).waitFor();
   await page.getByText('Quick buy 0.1 SOL').filter({ visible: true }).waitFor();
@@ -61,20 +102,20 @@ test('new launches are listed and a new one appears within a few seconds; opened
 test('the filter key narrows the list, its chips show, and clearing restores it', async () => {
   const o = await open();
   const { page } = o;
-  await rows(page).nth(30).waitFor();
-  const all = await rows(page).count();
+  await rows(page).nth(5).waitFor();
+  const all = (await listed(page)).length;
   await page.getByRole('button', { name: /^Only bought by KOL or smart money · Min\. holders 20$/ }).filter({ visible: true }).click();
   await page.getByTestId('filter-count').filter({ visible: true, hasText: '2' }).waitFor();
   await page.getByRole('button', { name: 'Min. holders 20' }).filter({ visible: true }).waitFor();
-  const narrowed = await rows(page).count();
-  expect(narrowed).toBeLessThan(all);
+  const narrowed = await listed(page);
+  expect(narrowed.length).toBeLessThan(all);
   // Every row left has KOL or smart buyers.
-  for (let i = 0; i < narrowed; i++) await rows(page).nth(i).getByText(/^(KOL|Smart) \d+$/).first().waitFor();
+  for (const r of narrowed) expect(r.text).toMatch(/(^|\n)(KOL|Smart) \d+(\n|$)/);
   await shot(page, 'trench-filtered-en');
 
   await page.getByRole('button', { name: 'Clear filters', exact: true }).filter({ visible: true }).first().click();
-  await until(() => rows(page).count(), (n) => n === all);
-  expect(await rows(page).count()).toBe(all);
+  await until(() => listed(page).then((l) => l.length), (n) => n === all);
+  expect((await listed(page)).length).toBe(all);
   expect(await page.getByTestId('filter-count').filter({ visible: true }).count()).toBe(0);
   expect(unexpected(o.problems)).toEqual([]);
 });

@@ -1,22 +1,39 @@
 // In the browser a view's layout is reported when its size changes, not when it moves:
 // a row arriving at the top of a windowed list moves every cell below it without
 // resizing one, and the list would go on placing its window and spacers by the old
-// offsets. After each commit the cell reads its place (one layout for all cells, which
-// the frame needs anyway) and reports it when it moved, as the phone does by itself.
+// offsets. Each cell that was drawn again is looked at once before the next frame (all
+// of them in one reading, on the layout the frame needs anyway) and reports its place
+// when it moved, as the phone does by itself.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
 
+type Watched = { node: HTMLElement; report: (e: LayoutChangeEvent) => void; at: { y: number; h: number } };
+
+const due = new Set<Watched>();
+let frame = 0;
+
+function look() {
+  frame = 0;
+  const cells = [...due];
+  due.clear();
+  // All reads first, then the reports: a report may draw the list again.
+  const places = cells.map((c) => ({ c, y: c.node.offsetTop, h: c.node.offsetHeight, x: c.node.offsetLeft, w: c.node.offsetWidth }));
+  for (const { c, y, h, x, w } of places) {
+    if (!c.node.isConnected || (c.at.y === y && c.at.h === h)) continue;
+    c.at = { y, h };
+    c.report({ nativeEvent: { layout: { x, y, width: w, height: h } } } as LayoutChangeEvent);
+  }
+}
+
 export function useReportMoves(ref: RefObject<View | null>, onLayout: ((e: LayoutChangeEvent) => void) | undefined): void {
-  const at = useRef({ y: -1, h: -1 });
+  const watched = useRef<Watched | null>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || !onLayout) return;
-    const y = node.offsetTop;
-    const h = node.offsetHeight;
-    const was = at.current;
-    at.current = { y, h };
-    // The first reading is the size observer's to report.
-    if (was.y < 0 || (was.y === y && was.h === h)) return;
-    onLayout({ nativeEvent: { layout: { x: node.offsetLeft, y, width: node.offsetWidth, height: h } } } as LayoutChangeEvent);
+    let w = watched.current;
+    if (!w || w.node !== node) w = watched.current = { node, report: onLayout, at: { y: -1, h: -1 } };
+    w.report = onLayout;
+    due.add(w);
+    if (!frame) frame = requestAnimationFrame(look);
   });
 }

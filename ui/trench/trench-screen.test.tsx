@@ -5,10 +5,11 @@ import { useChain } from '../../lib/chains/chain';
 import type { TrenchRow as Row } from '../../lib/trench/rows';
 import { Trench } from './trench-screen';
 
-// Each drawn row draws its age tag once (the tag's own clock redraws only the inner tag):
-// counting the wrapper per token counts row redraws. A fixture row's age counts from
-// NOW - 30 - i, which names its token. The logos are counted apart: a row's redraw for its
-// market figures leaves its logo alone.
+// Each drawn row draws its age tag once (the tag's own clock redraws only the inner tag),
+// and redraws it only when its name line changes: counting the wrapper per token counts the
+// rows drawn. A fixture row's age counts from NOW - 30 - i, which names its token. The
+// logos are counted apart: a row's redraw for its market figures leaves its logo alone.
+// Which rows a reply redrew is told by their views (`redrawnBy`).
 const mockRenders = new Map<string, number>();
 const mockLogos = new Map<string, number>();
 jest.mock('./age-clock', () => {
@@ -85,6 +86,17 @@ const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, 
 const drawn = () => screen.queryAllByTestId('trench-row').map(indexOf);
 const indexOf = (row: ReturnType<typeof screen.getByTestId>) => Number(/^S(\d+)$/.exec(within(row).getAllByText(/^S\d+$/)[0].props.children)![1]);
 
+/**
+ * The tokens of the drawn rows that `act` redrew: a row drawn again holds a new props
+ * object on its view, one left alone keeps the one it had.
+ */
+async function redrawnBy(act: () => Promise<void>): Promise<string[]> {
+  const props = () => new Map(screen.queryAllByTestId('trench-row').map((r) => [`tok${indexOf(r)}`, r.props]));
+  const before = props();
+  await act();
+  return [...props()].filter(([k, p]) => before.has(k) && before.get(k) !== p).map(([k]) => k);
+}
+
 /** Lays out the list and every row it draws, until it draws no more. */
 async function lay(n = 40) {
   let before = '';
@@ -114,7 +126,7 @@ async function scrollTo(y: number, n: number) {
 describe('redraws', () => {
   const rows = Array.from({ length: 40 }, (_, i) => row(i));
 
-  it('an identical reply redraws no row; a change of one row redraws that row alone', async () => {
+  it('an identical reply redraws no row; a change of one row redraws that row alone, and of it only what changed', async () => {
     reply = () => ({ status: 200, body: data(rows) });
     await open();
     await lay();
@@ -124,16 +136,16 @@ describe('redraws', () => {
     expect(mockRenders.size).toBe(held.length);
     expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 
-    await tick(2000);
+    expect(await redrawnBy(() => tick(2000))).toEqual([]);
     expect(urls).toHaveLength(2);
-    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 
     const next = rows.map((r, i) => (i === 5 ? { ...r, holders: 99 } : { ...r }));
     reply = () => ({ status: 200, body: data(next) });
-    await tick(2000);
+    expect(await redrawnBy(() => tick(2000))).toEqual(['tok5']);
     expect(urls).toHaveLength(3);
-    expect([...mockRenders.entries()].filter(([, n]) => n > 1)).toEqual([['tok5', 2]]);
-    // Its logo and quick-buy key did not change: the logo keeps its first drawing.
+    expect(within(screen.getAllByTestId('trench-row')[held.indexOf(5)]).getByText(/Holders 99/)).toBeTruthy();
+    // Its name, age, logo and quick-buy key did not change: they keep their first drawing.
+    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
     expect(mockLogos.size).toBe(held.length);
     expect([...mockLogos.values()].every((n) => n === 1)).toBe(true);
   });
@@ -144,10 +156,10 @@ describe('redraws', () => {
     await lay();
     expect(drawn()).not.toContain(30);
     reply = () => ({ status: 200, body: data(rows.map((r, i) => (i === 30 ? { ...r, holders: 777 } : r))) });
-    await tick(2000);
+    expect(await redrawnBy(() => tick(2000))).toEqual([]);
+    expect(drawn()).not.toContain(30);
     expect(mockRenders.has('tok30')).toBe(false);
     expect(mockLogos.has('tok30')).toBe(false);
-    expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 
     await scrollTo(HEAD_H + 28 * ROW_H, 40);
     expect(drawn()).toContain(30);
@@ -183,7 +195,7 @@ describe('redraws', () => {
     expect(screen.getAllByText('Opened 30s')).toHaveLength(1);
     for (const [later, age] of [[2, 'Opened 32s'], [31, 'Opened 1m'], [3600, 'Opened 1h']] as const) {
       reply = () => ({ status: 200, body: data(rows, { now: NOW + later }) });
-      await tick(2000);
+      expect(await redrawnBy(() => tick(2000))).toEqual([]);
       expect(screen.getAllByText(age).length).toBeGreaterThan(0);
     }
     expect(urls).toHaveLength(4);
@@ -195,8 +207,8 @@ describe('redraws', () => {
     reply = () => ({ status: 200, body: data([row(1, { mc_usd: 123456 })]) });
     await open();
     reply = () => ({ status: 200, body: data([row(1, { mc_usd: 123401 })]) });
-    await tick(2000);
-    expect(mockRenders.get('tok1')).toBe(1);
+    expect(await redrawnBy(() => tick(2000))).toEqual([]);
+    expect(urls).toHaveLength(2);
   });
 });
 

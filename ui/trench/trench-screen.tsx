@@ -44,9 +44,9 @@ const NO_SHOWS: TrenchShow[] = [];
 // The list draws the rows on screen and a short way past it, in both directions: a poll
 // changes most rows' figures, and a row not drawn costs nothing. A first screen holds
 // about seven rows.
-const FIRST_ROWS = 9;
+const FIRST_ROWS = 7;
 const BATCH = 8;
-const WINDOW = 3;
+const WINDOW = 1;
 
 const tokenOf = (sh: TrenchShow) => sh.token;
 
