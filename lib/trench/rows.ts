@@ -238,8 +238,10 @@ export type TrenchShow = {
   holders: string;
   vol: string;
   extras: string;
-  /** Curve fill 0..1, or null without progress. */
+  /** Curve fill 0..1 in steps of the bar's half points, or null without progress. */
   prog: number | null;
+  /** Curve progress in whole percent, as the curve text reads it; null without progress. */
+  pct: number | null;
   curve: string;
   dev: string;
   kol: number;
@@ -247,6 +249,11 @@ export type TrenchShow = {
   bundle: string | null;
   quick: string;
 };
+
+// The curve bar is 64 points wide. Its fill is kept to half points, finer than which two
+// fills cannot be told apart: a curve that crept by a hair since the last reply leaves the
+// bar as drawn.
+const BAR_STEPS = 128;
 
 export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, unit: string | undefined, quick: string): TrenchShow {
   const base = ageBase(r, col);
@@ -260,7 +267,8 @@ export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, unit: string
     holders: t('holdN', { n: r.holders ?? DASH }),
     vol: t('volV', { v: fmtUsd(r.vol_usd) }),
     extras: extras(t, r, unit).join(' \u00b7 '),
-    prog: p === null ? null : Math.round(p * 1000) / 1000,
+    prog: p === null ? null : Math.round(p * BAR_STEPS) / BAR_STEPS,
+    pct: p === null ? null : Math.round(p * 100),
     curve: p === null ? '' : t('curveP', { p: Math.round(p * 100) + '%' }),
     dev: t('devP', { p: shortPct(r.dev_pct) }),
     kol: r.kol_n !== undefined && r.kol_n > 0 ? r.kol_n : 0,

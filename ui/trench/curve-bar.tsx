@@ -11,9 +11,10 @@ export function curveFill(p: number): number {
   return Math.max(4, p * 100);
 }
 
-export function CurveBar({ p, label }: { p: number; label: string }) {
+/** The bar for progress `p` (0..1); `pct` is the whole percent it reads out, as its label does. */
+export function CurveBar({ p, pct, label }: { p: number; pct: number; label: string }) {
   return (
-    <View style={s.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={Math.round(p * 100)} aria-valuemin={0} aria-valuemax={100}>
+    <View style={s.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
       <Linear
         testID="curve-fill"
         colors={FILL}

@@ -1,11 +1,11 @@
 // One launch of the Trenches tab: logo, symbol and opening age, market cap, holders and
 // volume, the extras line, the quick-buy key, and a strip with the curve and the tags.
-// It redraws only when one of its own figures changes, and then only the parts that show
-// them; its age follows the reply's clock in a leaf of its own (age-clock.tsx).
+// The row is drawn once for its token; each of its parts reads its own figures from the
+// screen's show book (show-book.ts) and redraws alone when they change, and its age
+// follows the reply's clock in a leaf of its own (age-clock.tsx).
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { sameTrench, type TrenchShow } from '../../lib/trench/rows';
 import { useT } from '../../lib/texts/i18n';
 import { Avatar } from '../kit/avatar';
 import { Grad } from '../kit/grad';
@@ -15,9 +15,10 @@ import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
 import { AgeTag } from './age-clock';
 import { CurveBar } from './curve-bar';
+import { usePart } from './show-book';
 
 export type TrenchRowProps = {
-  show: TrenchShow;
+  token: string;
   chain: string;
   /** The quick-buy key's accessible text, "Quick buy 0.1 SOL". */
   quickLabel: string;
@@ -25,135 +26,44 @@ export type TrenchRowProps = {
   onOpen: (token: string) => void;
 };
 
-function TrenchRowView({ show, chain, quickLabel, first, onOpen }: TrenchRowProps) {
+type Part = { token: string };
+type Opens = Part & { onOpen: (token: string) => void };
+
+function TrenchRowView({ token, chain, quickLabel, first, onOpen }: TrenchRowProps) {
   return (
     <View testID="trench-row" style={first ? s.row : s.rowLine}>
       <View style={s.upper}>
-        <Main
-          chain={chain}
-          token={show.token}
-          name={show.name}
-          copycat={show.copycat}
-          ageFrom={show.ageFrom}
-          mc={show.mc}
-          holders={show.holders}
-          vol={show.vol}
-          extras={show.extras}
-          onOpen={onOpen}
-        />
+        <Main token={token} chain={chain} onOpen={onOpen} />
         {/* Opens the token page like the row: buying happens there, never from a list. */}
-        <QuickKey token={show.token} quick={show.quick} label={quickLabel} onOpen={onOpen} />
+        <QuickKey token={token} label={quickLabel} onOpen={onOpen} />
       </View>
-      <Strip
-        token={show.token}
-        name={show.name}
-        prog={show.prog}
-        curve={show.curve}
-        dev={show.dev}
-        kol={show.kol}
-        smart={show.smart}
-        bundle={show.bundle}
-        onOpen={onOpen}
-      />
+      <Strip token={token} onOpen={onOpen} />
     </View>
   );
 }
 
-// A poll moves a few of a row's figures (about three texts of ten), so the row is cut into
-// parts that each take only their own figures: a redraw of the row redraws the parts whose
-// figures changed, and the rest (its logo, name, age, tags, quick-buy key) stay as drawn.
+export const TrenchRow = memo(TrenchRowView);
 
-type MainProps = Pick<TrenchShow, 'token' | 'name' | 'copycat' | 'ageFrom' | 'mc' | 'holders' | 'vol' | 'extras'> & {
-  chain: string;
-  onOpen: (token: string) => void;
-};
-
-const Main = memo(function Main({ chain, token, name, copycat, ageFrom, mc, holders, vol, extras, onOpen }: MainProps) {
+const Main = memo(function Main({ token, chain, onOpen }: Opens & { chain: string }) {
+  const name = usePart(token, 'name') ?? '';
   const open = useCallback(() => onOpen(token), [onOpen, token]);
   return (
     <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={name} style={s.main}>
-      <RowLogo chain={chain} token={token} name={name} copycat={copycat} />
+      <RowLogo token={token} chain={chain} />
       <View style={s.lines}>
-        <NameLine name={name} ageFrom={ageFrom} />
-        <Figures mc={mc} holders={holders} vol={vol} />
-        {extras ? <Extras extras={extras} /> : null}
+        <NameLine token={token} />
+        <Figures token={token} />
+        <Extras token={token} />
       </View>
     </Pressable>
   );
 });
 
-const NameLine = memo(function NameLine({ name, ageFrom }: { name: string; ageFrom: number | null }) {
-  return (
-    <View style={s.nameLine}>
-      <Txt variant="symbol" numberOfLines={1} style={s.shrink}>
-        {name}
-      </Txt>
-      {ageFrom !== null ? <AgeTag from={ageFrom} /> : null}
-    </View>
-  );
-});
-
-const Figures = memo(function Figures({ mc, holders, vol }: { mc: string; holders: string; vol: string }) {
-  const t = useT();
-  return (
-    <Txt variant="hint" color={C.fg3} numberOfLines={1}>
-      {t('mcV', { v: '' }).trim() + ' '}
-      <Txt variant="hintStrong">{mc}</Txt>
-      {' \u00b7 ' + holders + ' \u00b7 ' + vol}
-    </Txt>
-  );
-});
-
-const Extras = memo(function Extras({ extras }: { extras: string }) {
-  return (
-    <Txt variant="hint" color={C.fg2} numberOfLines={1} ellipsizeMode="tail">
-      {extras}
-    </Txt>
-  );
-});
-
-type StripProps = Pick<TrenchShow, 'token' | 'name' | 'prog' | 'curve' | 'dev' | 'kol' | 'smart' | 'bundle'> & {
-  onOpen: (token: string) => void;
-};
-
-/** The strip under the row: the curve and the tags, read out in one line. */
-const Strip = memo(function Strip({ token, name, prog, curve, dev, kol, smart, bundle, onOpen }: StripProps) {
-  const t = useT();
-  const open = useCallback(() => onOpen(token), [onOpen, token]);
-  return (
-    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={stripLabel(t, { name, curve, dev, kol, smart, bundle })} style={s.strip}>
-      {prog !== null ? <Curve p={prog} label={curve} /> : null}
-      <Tags dev={dev} kol={kol} smart={smart} bundle={bundle} />
-    </Pressable>
-  );
-});
-
-const Curve = memo(function Curve({ p, label }: { p: number; label: string }) {
-  return (
-    <>
-      <CurveBar p={p} label={label} />
-      <Txt variant="caption" color={C.goldText}>
-        {label}
-      </Txt>
-    </>
-  );
-});
-
-const Tags = memo(function Tags({ dev, kol, smart, bundle }: Pick<TrenchShow, 'dev' | 'kol' | 'smart' | 'bundle'>) {
-  const t = useT();
-  return (
-    <>
-      <Tag tone="gray">{dev}</Tag>
-      {kol > 0 ? <Tag tone="gold">{t('kolN', { n: kol })}</Tag> : null}
-      {smart > 0 ? <Tag tone="green">{t('smartN', { n: smart })}</Tag> : null}
-      {bundle !== null ? <Tag tone="red">{bundle}</Tag> : null}
-    </>
-  );
-});
-
 // The logo and the quick-buy key change far less often than a row's market figures, which
-// move on most polls: kept apart, a row's redraw leaves the image and the gradient key alone.
-const RowLogo = memo(function RowLogo({ chain, token, name, copycat }: { chain: string; token: string; name: string; copycat: number }) {
+// move on most polls: kept apart, they stay as drawn, the image and the gradient key alone.
+const RowLogo = memo(function RowLogo({ token, chain }: Part & { chain: string }) {
+  const name = usePart(token, 'name') ?? '';
+  const copycat = usePart(token, 'copycat') ?? 0;
   return (
     <View>
       <Avatar chain={chain} token={token} sym={name} size={42} />
@@ -166,11 +76,48 @@ const RowLogo = memo(function RowLogo({ chain, token, name, copycat }: { chain: 
   );
 });
 
-type QuickKeyProps = { token: string; quick: string; label: string; onOpen: (token: string) => void };
-
-const QuickKey = memo(function QuickKey({ token, quick, label, onOpen }: QuickKeyProps) {
+const NameLine = memo(function NameLine({ token }: Part) {
+  const name = usePart(token, 'name');
+  const ageFrom = usePart(token, 'ageFrom') ?? null;
   return (
-    <Pressable onPress={() => onOpen(token)} hitSlop={6} accessibilityRole="button" accessibilityLabel={label} testID="quick-buy">
+    <View style={s.nameLine}>
+      <Txt variant="symbol" numberOfLines={1} style={s.shrink}>
+        {name}
+      </Txt>
+      {ageFrom !== null ? <AgeTag from={ageFrom} /> : null}
+    </View>
+  );
+});
+
+const Figures = memo(function Figures({ token }: Part) {
+  const t = useT();
+  const mc = usePart(token, 'mc');
+  const holders = usePart(token, 'holders');
+  const vol = usePart(token, 'vol');
+  return (
+    <Txt variant="hint" color={C.fg3} numberOfLines={1}>
+      {t('mcV', { v: '' }).trim() + ' '}
+      <Txt variant="hintStrong">{mc}</Txt>
+      {' \u00b7 ' + holders + ' \u00b7 ' + vol}
+    </Txt>
+  );
+});
+
+const Extras = memo(function Extras({ token }: Part) {
+  const extras = usePart(token, 'extras');
+  if (!extras) return null;
+  return (
+    <Txt variant="hint" color={C.fg2} numberOfLines={1} ellipsizeMode="tail">
+      {extras}
+    </Txt>
+  );
+});
+
+const QuickKey = memo(function QuickKey({ token, label, onOpen }: Opens & { label: string }) {
+  const quick = usePart(token, 'quick');
+  const open = useCallback(() => onOpen(token), [onOpen, token]);
+  return (
+    <Pressable onPress={open} hitSlop={6} accessibilityRole="button" accessibilityLabel={label} testID="quick-buy">
       <Grad g="GOLD" sh={SH.GOLD_BTN} style={s.quick}>
         <IconBolt size={12} color={C.goldInk} />
         <Txt variant="figureSm" color={C.goldInk}>
@@ -181,20 +128,64 @@ const QuickKey = memo(function QuickKey({ token, quick, label, onOpen }: QuickKe
   );
 });
 
-/** What the strip shows, read out in one line: curve, developer share, buyers, bundles. */
-function stripLabel(t: ReturnType<typeof useT>, show: Pick<TrenchShow, 'name' | 'curve' | 'dev' | 'kol' | 'smart' | 'bundle'>): string {
-  const parts = [show.curve, show.dev];
-  if (show.kol > 0) parts.push(t('kolN', { n: show.kol }));
-  if (show.smart > 0) parts.push(t('smartN', { n: show.smart }));
-  if (show.bundle !== null) parts.push(show.bundle);
-  return show.name + ': ' + parts.filter(Boolean).join(', ');
-}
+/** The strip under the row: the curve and the tags, read out in one line. */
+const Strip = memo(function Strip({ token, onOpen }: Opens) {
+  const label = useStripLabel(token);
+  const open = useCallback(() => onOpen(token), [onOpen, token]);
+  return (
+    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={label} style={s.strip}>
+      <Curve token={token} />
+      <Tags token={token} />
+    </Pressable>
+  );
+});
 
-export const TrenchRow = memo(
-  TrenchRowView,
-  (a, b) =>
-    a.first === b.first && a.onOpen === b.onOpen && a.chain === b.chain && a.quickLabel === b.quickLabel && sameTrench(a.show, b.show),
-);
+const Curve = memo(function Curve({ token }: Part) {
+  const p = usePart(token, 'prog') ?? null;
+  const pct = usePart(token, 'pct') ?? 0;
+  const curve = usePart(token, 'curve') ?? '';
+  if (p === null) return null;
+  return (
+    <>
+      <CurveBar p={p} pct={pct} label={curve} />
+      <Txt variant="caption" color={C.goldText}>
+        {curve}
+      </Txt>
+    </>
+  );
+});
+
+const Tags = memo(function Tags({ token }: Part) {
+  const t = useT();
+  const dev = usePart(token, 'dev') ?? '';
+  const kol = usePart(token, 'kol') ?? 0;
+  const smart = usePart(token, 'smart') ?? 0;
+  const bundle = usePart(token, 'bundle') ?? null;
+  return (
+    <>
+      <Tag tone="gray">{dev}</Tag>
+      {kol > 0 ? <Tag tone="gold">{t('kolN', { n: kol })}</Tag> : null}
+      {smart > 0 ? <Tag tone="green">{t('smartN', { n: smart })}</Tag> : null}
+      {bundle !== null ? <Tag tone="red">{bundle}</Tag> : null}
+    </>
+  );
+});
+
+/** What the strip shows, read out in one line: curve, developer share, buyers, bundles. */
+function useStripLabel(token: string): string {
+  const t = useT();
+  const name = usePart(token, 'name') ?? '';
+  const curve = usePart(token, 'curve') ?? '';
+  const dev = usePart(token, 'dev') ?? '';
+  const kol = usePart(token, 'kol') ?? 0;
+  const smart = usePart(token, 'smart') ?? 0;
+  const bundle = usePart(token, 'bundle') ?? null;
+  const parts = [curve, dev];
+  if (kol > 0) parts.push(t('kolN', { n: kol }));
+  if (smart > 0) parts.push(t('smartN', { n: smart }));
+  if (bundle !== null) parts.push(bundle);
+  return name + ': ' + parts.filter(Boolean).join(', ');
+}
 
 const s = StyleSheet.create({
   row: { paddingVertical: 12, gap: 10 },

@@ -1,15 +1,16 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useChain } from '../../lib/chains/chain';
 import type { TrenchRow as Row } from '../../lib/trench/rows';
 import { Trench } from './trench-screen';
 
 // Each drawn row draws its age tag once (the tag's own clock redraws only the inner tag),
-// and redraws it only when its name line changes: counting the wrapper per token counts the
+// and again only when its name line changes: counting the wrapper per token counts the
 // rows drawn. A fixture row's age counts from NOW - 30 - i, which names its token. The
 // logos are counted apart: a row's redraw for its market figures leaves its logo alone.
-// Which rows a reply redrew is told by their views (`redrawnBy`).
+// Which rows a reply redrew, in any part, is told by what their parts hold (`redrawnBy`).
 const mockRenders = new Map<string, number>();
 const mockLogos = new Map<string, number>();
 jest.mock('./age-clock', () => {
@@ -86,15 +87,25 @@ const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, 
 const drawn = () => screen.queryAllByTestId('trench-row').map(indexOf);
 const indexOf = (row: ReturnType<typeof screen.getByTestId>) => Number(/^S(\d+)$/.exec(within(row).getAllByText(/^S\d+$/)[0].props.children)![1]);
 
+const RealAgeTag = jest.requireActual('./age-clock').AgeTag;
+
+/** The props of every part drawn in a row, but its age, which the clock alone redraws. */
+function partsOf(el: ReactTestInstance, out = new Set<unknown>()): Set<unknown> {
+  if (el.type === RealAgeTag) return out;
+  out.add(el.props);
+  for (const c of el.children) if (typeof c !== 'string') partsOf(c, out);
+  return out;
+}
+
 /**
- * The tokens of the drawn rows that `act` redrew: a row drawn again holds a new props
- * object on its view, one left alone keeps the one it had.
+ * The tokens of the drawn rows of which `act` redrew any part: a part drawn again holds a
+ * new props object, one left alone keeps the one it had.
  */
 async function redrawnBy(act: () => Promise<void>): Promise<string[]> {
-  const props = () => new Map(screen.queryAllByTestId('trench-row').map((r) => [`tok${indexOf(r)}`, r.props]));
-  const before = props();
+  const parts = () => new Map(screen.queryAllByTestId('trench-row').map((r) => [`tok${indexOf(r)}`, partsOf(r)]));
+  const before = parts();
   await act();
-  return [...props()].filter(([k, p]) => before.has(k) && before.get(k) !== p).map(([k]) => k);
+  return [...parts()].filter(([k, ps]) => before.has(k) && [...ps].some((p) => !before.get(k)!.has(p))).map(([k]) => k);
 }
 
 /** Lays out the list and every row it draws, until it draws no more. */

@@ -2,7 +2,7 @@
 // tokens whose market opened, refreshed every 2 s. Rows and the quick-buy key open the
 // token page; nothing here places an order.
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +35,7 @@ import { Txt } from '../kit/text';
 import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
+import { ShowBookCtx, makeShowBook } from './show-book';
 import { CellCount, TrenchCell } from './trench-cell';
 import { TrenchRow } from './trench-row';
 
@@ -44,11 +45,20 @@ const NO_SHOWS: TrenchShow[] = [];
 // The list draws the rows on screen and a short way past it, in both directions: a poll
 // changes most rows' figures, and a row not drawn costs nothing. A first screen holds
 // about seven rows.
-const FIRST_ROWS = 7;
+const FIRST_ROWS = 8;
 const BATCH = 8;
-const WINDOW = 1;
+const WINDOW = 2;
 
-const tokenOf = (sh: TrenchShow) => sh.token;
+const same = (t: string) => t;
+
+/** The tokens of the shows in their order, the last list again while that order holds. */
+function keepOrder(): (shows: readonly TrenchShow[]) => string[] {
+  let last: string[] = [];
+  return (shows) => {
+    if (shows.length === last.length && shows.every((sh, i) => sh.token === last[i])) return last;
+    return (last = shows.map((sh) => sh.token));
+  };
+}
 
 export function Trench() {
   const t = useT();
@@ -110,35 +120,45 @@ export function Trench() {
   }, [listed, view, failed, errBusy, retry, filtersHid, t]);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<TrenchShow>) => (
-      <TrenchRow show={item} chain={chain} quickLabel={quickLabel} first={index === 0} onOpen={open} />
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <TrenchRow token={item} chain={chain} quickLabel={quickLabel} first={index === 0} onOpen={open} />
     ),
     [chain, quickLabel, open],
   );
   const bottom = tabBarClear(insets.bottom);
   const content = useMemo(() => [s.content, { paddingBottom: bottom }], [bottom]);
+
+  // The rows read their figures from the book, and the list holds only the tokens: a reply
+  // that changed figures but not the order redraws the changed parts and not the list.
   const items = listed ? shows : NO_SHOWS;
+  const [book] = useState(makeShowBook);
+  book.take(items);
+  useLayoutEffect(() => book.tell(), [book, items]);
+  const [orderOf] = useState(keepOrder);
+  const order = orderOf(items);
 
   return (
     <View style={s.screen}>
       <Bar />
       <AgeClockScope now={now}>
-        <CellCount.Provider value={items.length}>
-          <FlatList
-            style={s.fill}
-            contentContainerStyle={content}
-            data={items}
-            renderItem={renderItem}
-            keyExtractor={tokenOf}
-            CellRendererComponent={TrenchCell}
-            ListHeaderComponent={header}
-            ListEmptyComponent={empty}
-            initialNumToRender={FIRST_ROWS}
-            maxToRenderPerBatch={BATCH}
-            windowSize={WINDOW}
-            testID="trench-list"
-          />
-        </CellCount.Provider>
+        <ShowBookCtx.Provider value={book}>
+          <CellCount.Provider value={order.length}>
+            <FlatList
+              style={s.fill}
+              contentContainerStyle={content}
+              data={order}
+              renderItem={renderItem}
+              keyExtractor={same}
+              CellRendererComponent={TrenchCell}
+              ListHeaderComponent={header}
+              ListEmptyComponent={empty}
+              initialNumToRender={FIRST_ROWS}
+              maxToRenderPerBatch={BATCH}
+              windowSize={WINDOW}
+              testID="trench-list"
+            />
+          </CellCount.Provider>
+        </ShowBookCtx.Provider>
       </AgeClockScope>
     </View>
   );
