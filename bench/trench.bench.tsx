@@ -1,7 +1,7 @@
-// How long the Trenches tab takes to commit its 40-row list from a recorded reply: a full
-// build (first data after the skeleton) and a tick where one row changed. The ratio of the
-// two is the figure to follow over time: a tick should cost a small part of a build,
-// because the 39 rows that did not change are not redrawn. It also counts the rows that a
+// How long the Trenches tab takes to commit its list of 40 rows from a recorded reply (it
+// draws the rows near the screen): a full build (first data after the skeleton) and a tick
+// where one row changed. The ratio of the two is the figure to follow over time: a tick
+// should cost a small part of a build, because the rows that did not change are not redrawn. It also counts the rows that a
 // reply where only the service's clock moved redraws: none should be.
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';

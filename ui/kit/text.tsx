@@ -14,9 +14,19 @@ export type TxtProps = TextProps & {
   align?: 'left' | 'center' | 'right';
 };
 
+// One style object per colour and alignment: a text drawn again with the same look hands the
+// renderer the same objects, which it resolves once instead of on every redraw.
+const colors = new Map<string, { color: string }>();
+const colorOf = (color: string) => {
+  let c = colors.get(color);
+  if (!c) colors.set(color, (c = { color }));
+  return c;
+};
+const ALIGN = { left: { textAlign: 'left' }, center: { textAlign: 'center' }, right: { textAlign: 'right' } } as const;
+
 /** A run of text in one of the named roles. Nested `Txt` inherit nothing they do not set. */
 export const Txt = memo(function Txt({ variant = 'body', color = C.fg1, align, style, ...rest }: TxtProps) {
-  return <Text {...rest} style={[TYPE[variant], { color }, align ? { textAlign: align } : null, style]} />;
+  return <Text {...rest} style={[TYPE[variant], colorOf(color), align ? ALIGN[align] : null, style]} />;
 });
 
 export type FieldProps = TextInputProps & { variant?: TextRole; color?: string };

@@ -1,9 +1,9 @@
 // In the browser a view's layout is reported when its size changes, not when it moves:
 // a row arriving at the top of a windowed list moves every cell below it without
 // resizing one, and the list would go on placing its window and spacers by the old
-// offsets. Each cell that was drawn again is looked at once before the next frame (all
-// of them in one reading, on the layout the frame needs anyway) and reports its place
-// when it moved, as the phone does by itself.
+// offsets. Each cell that was drawn again is looked at once the next frame is on screen
+// (all of them in one reading of the layout that frame made, so nothing is laid out twice)
+// and reports its place when it moved, as the phone does by itself.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
 
@@ -34,6 +34,6 @@ export function useReportMoves(ref: RefObject<View | null>, onLayout: ((e: Layou
     if (!w || w.node !== node) w = watched.current = { node, report: onLayout, at: { y: -1, h: -1 } };
     w.report = onLayout;
     due.add(w);
-    if (!frame) frame = requestAnimationFrame(look);
+    if (!frame) frame = requestAnimationFrame(() => setTimeout(look, 0));
   });
 }

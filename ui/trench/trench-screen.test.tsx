@@ -142,8 +142,9 @@ describe('redraws', () => {
     await open();
     await lay();
     const held = drawn();
-    expect(held.length).toBeGreaterThan(8);
-    expect(held.length).toBeLessThan(40);
+    // The rows on the first screen, and far from all 40.
+    expect(held).toEqual(expect.arrayContaining([0, 1, 2, 3, 4, 5, 6, 7]));
+    expect(held.length).toBeLessThan(20);
     expect(mockRenders.size).toBe(held.length);
     expect([...mockRenders.values()].every((n) => n === 1)).toBe(true);
 

@@ -42,12 +42,12 @@ import { TrenchRow } from './trench-row';
 const NONE: TrenchData['cols']['new'] = [];
 const NO_SHOWS: TrenchShow[] = [];
 
-// The list draws the rows on screen and a short way past it, in both directions: a poll
-// changes most rows' figures, and a row not drawn costs nothing. A first screen holds
-// about seven rows.
-const FIRST_ROWS = 8;
+// The list draws the rows on the screen, and keeps the first screen's (about seven) for a
+// jump back to the top: a poll changes most rows' figures, and a row not drawn costs
+// nothing. Half a screen more on either side doubled what a poll cost.
+const FIRST_ROWS = 7;
 const BATCH = 8;
-const WINDOW = 2;
+const WINDOW = 1;
 
 const same = (t: string) => t;
 
