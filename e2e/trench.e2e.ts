@@ -42,7 +42,7 @@ async function listed(page: Page): Promise<Held[]> {
     page.on('response', count);
     const seen = new Map<string, string>();
     for (let y = 0; ; ) {
-      await list.evaluate((el, top) => el.scrollTo(0, top), y);
+      await list.evaluate((el, top) => (el.scrollTop = top), y);
       await page.waitForTimeout(120);
       const held = await rows(page).evaluateAll((els) =>
         els.map((e) => {
@@ -56,7 +56,7 @@ async function listed(page: Page): Promise<Held[]> {
       y = Math.min(max, top + step);
     }
     page.off('response', count);
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate((el) => (el.scrollTop = 0));
     if (replies === 0) return [...seen].map(([token, text]) => ({ token, text }));
   }
   throw new Error('the list never held still for a scan');

@@ -4,14 +4,20 @@
 // down the card, its edges the card's raised edges that fall on it (the sides on every
 // cell, the top highlight and rounded corners on the first, the bottom edge, rounded
 // corners and the drop shadows on the last).
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { GR } from '../kit/theme';
 import { useReportMoves } from './cell-layout';
 
-/** How many rows the list holds: a cell needs it to know whether it is the last. */
-export const CellCount = createContext(0);
+export type CellInfo = {
+  /** How many rows the list holds: a cell needs it to know whether it is the last. */
+  n: number;
+  /** Hears the height of cell `index` whenever the list is told its layout. */
+  measured: (index: number, height: number) => void;
+};
+
+export const CellInfoCtx = createContext<CellInfo>({ n: 0, measured: () => undefined });
 
 const RADIUS = 18;
 
@@ -76,12 +82,19 @@ type CellProps = {
 
 /** The list's cell: the card slice around one row, telling the list where it is. */
 export function TrenchCell({ index, style, onLayout, onFocusCapture, children }: CellProps) {
-  const n = useContext(CellCount);
+  const { n, measured } = useContext(CellInfoCtx);
   const ref = useRef<View>(null);
-  useReportMoves(ref, onLayout);
+  const laidOut = useCallback(
+    (e: LayoutChangeEvent) => {
+      onLayout?.(e);
+      measured(index, e.nativeEvent.layout.height);
+    },
+    [onLayout, measured, index],
+  );
+  useReportMoves(ref, laidOut);
   const focus = onFocusCapture ? ({ onFocusCapture } as object) : null;
   return (
-    <View ref={ref} style={[style, cellLook(index, n)]} onLayout={onLayout} {...focus}>
+    <View ref={ref} style={[style, cellLook(index, n)]} onLayout={laidOut} {...focus}>
       {children}
     </View>
   );

@@ -36,7 +36,7 @@ import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
 import { ShowBookCtx, makeShowBook } from './show-book';
-import { CellCount, TrenchCell } from './trench-cell';
+import { CellInfoCtx, TrenchCell, type CellInfo } from './trench-cell';
 import { TrenchRow } from './trench-row';
 
 const NONE: TrenchData['cols']['new'] = [];
@@ -137,12 +137,23 @@ export function Trench() {
   const [orderOf] = useState(keepOrder);
   const order = orderOf(items);
 
+  // The list ends its scroll height at the last row it has measured, which a fling would
+  // hit as a wall while the rows below are still to be drawn; below it stands the rest at
+  // the measured rows' mean height, which shrinks as they are drawn and measured.
+  const [tail, setTail] = useState({ top: -1, sum: 0, seen: 0 });
+  const measured = useCallback((index: number, height: number) => {
+    setTail((t) => (index <= t.top ? t : { top: index, sum: t.sum + height, seen: t.seen + 1 }));
+  }, []);
+  const cells = useMemo<CellInfo>(() => ({ n: order.length, measured }), [order.length, measured]);
+  const rest = tail.top < 0 ? 0 : Math.max(0, order.length - 1 - tail.top) * (tail.sum / tail.seen);
+  const footer = useMemo(() => (rest > 0 ? <View style={{ height: Math.round(rest) }} /> : null), [rest]);
+
   return (
     <View style={s.screen}>
       <Bar />
       <AgeClockScope now={now}>
         <ShowBookCtx.Provider value={book}>
-          <CellCount.Provider value={order.length}>
+          <CellInfoCtx.Provider value={cells}>
             <FlatList
               style={s.fill}
               contentContainerStyle={content}
@@ -152,12 +163,13 @@ export function Trench() {
               CellRendererComponent={TrenchCell}
               ListHeaderComponent={header}
               ListEmptyComponent={empty}
+              ListFooterComponent={footer}
               initialNumToRender={FIRST_ROWS}
               maxToRenderPerBatch={BATCH}
               windowSize={WINDOW}
               testID="trench-list"
             />
-          </CellCount.Provider>
+          </CellInfoCtx.Provider>
         </ShowBookCtx.Provider>
       </AgeClockScope>
     </View>
