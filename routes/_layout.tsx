@@ -15,7 +15,7 @@ import { CrashScreen } from '../ui/chrome/crash-screen';
 import { useDocumentLang } from '../ui/chrome/document-lang';
 import { ForceUpdate } from '../ui/chrome/force-update';
 import { afterPaint } from '../ui/chrome/idle';
-import { fetchTabScripts } from '../ui/chrome/tab-scripts';
+import { fetchFirstTabScript } from '../ui/chrome/tab-scripts';
 import { useAppFonts } from '../ui/kit/fonts';
 import { C } from '../ui/kit/theme';
 
@@ -81,10 +81,10 @@ export default function Root() {
     return initPush();
   }, [ready]);
 
-  // The tab screens' scripts come down once the first screen is up, wherever the app was
-  // opened: the page preloads the first tab's, which a link to another screen would leave
-  // unused (and the browser warns of an unused preload).
-  useEffect(() => (ready ? afterPaint(fetchTabScripts) : undefined), [ready]);
+  // The page preloads the first tab's script for every start; once the first screen is up
+  // it is run wherever the app was opened, so a link to another screen leaves no preload
+  // unused (which the browser warns of). The other tabs' follow with the tabs themselves.
+  useEffect(() => (ready ? afterPaint(fetchFirstTabScript) : undefined), [ready]);
 
   if (!ready) return null;
   return (
