@@ -50,7 +50,9 @@ async function listed(page: Page): Promise<Held[]> {
           return { token: decodeURIComponent(/\/logo\/[a-z]+\/([^?]+)/.exec(src)?.[1] ?? ''), text: (e as HTMLElement).innerText };
         }),
       );
-      for (const h of held) if (h.token && !seen.has(h.token)) seen.set(h.token, h.text);
+      // A row the list holds but has not laid out yet reads as one run of text, without its
+      // line breaks: it is taken at a later stop, once it is drawn.
+      for (const h of held) if (h.token && h.text.includes('\n') && !seen.has(h.token)) seen.set(h.token, h.text);
       const { top, max, step } = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, step: el.clientHeight * 0.75 }));
       if (top >= max) break;
       y = Math.min(max, top + step);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../start/gate';
+import { useScreenActive } from './active';
 import { fail, type ApiResult } from '../transport/api';
 import { STOP, startLoop } from './loop';
 
@@ -67,6 +68,13 @@ export function usePoll<T>(
   });
 
   const kickRef = useRef<() => void>(() => {});
+  // Out of sight the run stops after its first good reply, and a return asks at once.
+  const active = useScreenActive();
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+    if (active) kickRef.current();
+  }, [active]);
 
   useEffect(() => {
     if (caller === null) return;
@@ -100,6 +108,7 @@ export function usePoll<T>(
           failN = 0;
           const got = value;
           update((s) => ({ ...s, data: got, at: Date.now() / 1000, failN: 0, fail: null, busy: false }));
+          if (!activeRef.current) return STOP;
         }
         return backoff(baseMs, failN);
       },

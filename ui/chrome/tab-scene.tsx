@@ -5,6 +5,8 @@ import { useIsFocused } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
+import { ScreenActive } from '../../lib/async/active';
+
 // On the web `visibility: hidden` also takes the hidden screen's controls out of the tab
 // order and the pointer's reach, while keeping its scroll position for the way back.
 const HIDDEN: ViewStyle = Platform.OS === 'web' ? { visibility: 'hidden' } : {};
@@ -19,7 +21,7 @@ export function TabScene({ children }: { children: ReactNode }) {
       aria-hidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <ScreenActive.Provider value={focused}>{children}</ScreenActive.Provider>
     </View>
   );
 }

@@ -4,6 +4,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useBeatWhileShown } from '../../lib/async/active';
 import { startLoop } from '../../lib/async/loop';
 import { api, fail, type ApiResult } from '../../lib/transport/api';
 import { pctText, shortAddr } from '../../lib/texts/format';
@@ -25,9 +26,11 @@ export function useActive5(chain: string): StripRow[] | null {
   // before waits for its new reply instead of showing the rows it had then.
   if (held && held.chain !== chain) setHeld(null);
 
+  const { when, kickRef } = useBeatWhileShown();
   useEffect(() => {
     // One fetch out at a time; a good reply lands only while the strip still shows this chain.
     const loop = startLoop<ApiResult>({
+      when,
       fetch: (signal) => api(stripPath(chain), { timeoutMs: STRIP_TIMEOUT_MS, signal }),
       thrown: () => fail('network'),
       land: (r) => {
@@ -37,8 +40,9 @@ export function useActive5(chain: string): StripRow[] | null {
       },
       beatMs: STRIP_MS,
     });
+    kickRef.current = loop.kick;
     return loop.stop;
-  }, [chain]);
+  }, [chain, when, kickRef]);
 
   // Also for the render in which the data above is being cleared.
   return held && held.chain === chain ? held.rows : null;

@@ -8,6 +8,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCaller } from '../../lib/start/gate';
+import { useBeatWhileShown } from '../../lib/async/active';
 import { startLoop } from '../../lib/async/loop';
 import { useChain } from '../../lib/chains/chain';
 import { useLang, useReadLang, useT } from '../../lib/texts/i18n';
@@ -39,16 +40,19 @@ export const FEED_MS = 15000;
 export function useFeedTimer(): void {
   const lang = useReadLang();
   const caller = useCaller();
+  const { when, kickRef } = useBeatWhileShown();
   useEffect(() => {
     if (lang === null || caller === null) return;
     const loop = startLoop<void>({
+      when,
       fetch: () => useSignals.getState().load(lang),
       thrown: () => undefined,
       land: () => 0,
       beatMs: FEED_MS,
     });
+    kickRef.current = loop.kick;
     return loop.stop;
-  }, [lang, caller]);
+  }, [lang, caller, when, kickRef]);
 }
 
 function useOpenToken(): OpenToken {

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../../lib/start/gate';
+import { useBeatWhileShown } from '../../lib/async/active';
 import { startLoop } from '../../lib/async/loop';
 import { fail, type ApiResult } from '../../lib/transport/api';
 
@@ -39,9 +40,11 @@ export function useEvery<T>(
   // Guests get these lists an hour late: fetch once the stored session is read, and again
   // at once on sign-in and sign-out.
   const caller = useCaller();
+  const { when, kickRef } = useBeatWhileShown();
   useEffect(() => {
     if (caller === null) return;
     const loop = startLoop<ApiResult>({
+      when,
       fetch: (signal) => fetchRef.current(signal),
       thrown: () => fail('network'),
       land: (r) => {
@@ -54,8 +57,9 @@ export function useEvery<T>(
       },
       beatMs: periodMs,
     });
+    kickRef.current = loop.kick;
     return loop.stop;
-  }, [key, periodMs, caller]);
+  }, [key, periodMs, caller, when, kickRef]);
 
   const { key: heldKey, ...state } = held;
   return heldKey === key ? state : START;

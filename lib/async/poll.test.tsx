@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
 
 import { fail, type ApiResult } from '../transport/api';
+import { ScreenActive } from './active';
 import { backoff, failOf, usePoll, viewOf, type PollFetch, type PollState } from './poll';
 
 type Rows = string[];
@@ -291,5 +293,37 @@ describe('viewOf', () => {
     [0, 3, 'stale'],
   ])('data %j with %p failures is %p', (data, failN, want) => {
     expect(viewOf({ data, failN })).toBe(want);
+  });
+});
+
+describe('usePoll out of sight', () => {
+  it('reads once for a screen drawn out of sight, asks nothing more while hidden, and at once when shown', async () => {
+    const srv = server();
+    let setShown: (v: boolean) => void = () => {};
+    function Wrapper({ children }: { children: React.ReactNode }) {
+      const [shown, set] = React.useState(false);
+      setShown = set;
+      return <ScreenActive.Provider value={shown}>{children}</ScreenActive.Provider>;
+    }
+    const { result } = renderHook(() => usePoll('a', srv.forKey('a'), pick, 2000), { wrapper: Wrapper });
+    expect(srv.calls).toHaveLength(1);
+    await srv.calls[0].reply(good(['x']));
+    expect(result.current.data).toEqual(['x']);
+    await advance(60_000);
+    expect(srv.calls).toHaveLength(1);
+
+    act(() => setShown(true));
+    expect(srv.calls).toHaveLength(2);
+    await srv.calls[1].reply(good(['y']));
+    expect(result.current.data).toEqual(['y']);
+    await advance(2000);
+    expect(srv.calls).toHaveLength(3);
+
+    // Hidden again: the reply out lands, and then nothing more is asked.
+    act(() => setShown(false));
+    await srv.calls[2].reply(good(['z']));
+    await advance(60_000);
+    expect(srv.calls).toHaveLength(3);
+    expect(result.current.data).toEqual(['z']);
   });
 });
