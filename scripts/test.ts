@@ -13,11 +13,7 @@ const JOBS: Job[] = [
   { name: 'route types', script: 'types', after: [] },
   { name: 'typecheck', script: 'check:types', after: ['route types'] },
   { name: 'lint', script: 'check:lint', after: ['route types'] },
-  // Compiled, the app's tests share one transform cache; cold, every test worker would
-  // compile the same React Native and router modules at once. The root layout's test,
-  // which loads most of them, runs first alone, and the rest start with them compiled.
-  { name: 'root layout test', script: 'test:unit:first', after: ['route types'] },
-  { name: 'unit and integration tests', script: 'test:unit:rest', after: ['root layout test'] },
+  { name: 'unit and integration tests', script: 'test:unit', after: ['route types'] },
   { name: 'web build', script: 'build:web', after: ['route types'] },
   { name: 'browser tests', script: 'test:browser', after: ['web build'] },
 ];
