@@ -12,7 +12,7 @@ export function useScreenActive(): boolean {
 
 /**
  * For a loop on a fixed beat: `when` lets beats pass without a request while the screen is
- * out of sight, and `onShow` (given the loop's kick) asks at once when it is back.
+ * out of sight, and `kickRef` (set to the loop's kick) asks at once when it is back.
  */
 export function useBeatWhileShown(): { when: () => boolean; kickRef: { current: () => void } } {
   const active = useScreenActive();
