@@ -1,7 +1,7 @@
 // The Trenches tab in the web build against the local service: new launches arriving,
 // the opened column, the filter key and its clearing, and the quick-buy key that opens the
 // token page without placing an order. In English and in Chinese, with a clean console.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { type Opened, setupE2E, shot, unexpected } from './harness';
 
@@ -27,24 +27,30 @@ type Held = { token: string; text: string };
 
 /**
  * Every row the list holds, top to bottom, with its text. The list draws only the rows near
- * the screen, so it is scrolled through, between two replies: a scan that a reply
- * interrupted (it may have moved the rows) is done again.
+ * the screen, so it is scrolled through. The next poll is held at the network while it is,
+ * so no reply moves the rows under the scan; the scan starts once that poll has gone out,
+ * that is once the reply before it has landed.
  */
 async function listed(page: Page): Promise<Held[]> {
   const list = page.getByTestId('trench-list').filter({ visible: true });
-  for (let attempt = 0; attempt < 6; attempt++) {
-    await page.waitForResponse(/\/trench\?/);
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  let asked = () => {};
+  const held = new Promise<void>((r) => (asked = r));
+  const hold = async (route: Route) => {
+    asked();
+    await released;
+    await route.continue().catch(() => {});
+  };
+  await page.route(/\/trench\?/, hold);
+  try {
+    await held;
     await page.waitForTimeout(150);
-    let replies = 0;
-    const count = (r: { url: () => string }) => {
-      if (/\/trench\?/.test(r.url())) replies++;
-    };
-    page.on('response', count);
     const seen = new Map<string, string>();
     for (let y = 0; ; ) {
       await list.evaluate((el, top) => (el.scrollTop = top), y);
       await page.waitForTimeout(120);
-      const held = await rows(page).evaluateAll((els) =>
+      const drawn = await rows(page).evaluateAll((els) =>
         els.map((e) => {
           const src = e.querySelector('img')?.getAttribute('src') ?? '';
           return { token: decodeURIComponent(/\/logo\/[a-z]+\/([^?]+)/.exec(src)?.[1] ?? ''), text: (e as HTMLElement).innerText };
@@ -52,16 +58,17 @@ async function listed(page: Page): Promise<Held[]> {
       );
       // A row the list holds but has not laid out yet reads as one run of text, without its
       // line breaks: it is taken at a later stop, once it is drawn.
-      for (const h of held) if (h.token && h.text.includes('\n') && !seen.has(h.token)) seen.set(h.token, h.text);
+      for (const h of drawn) if (h.token && h.text.includes('\n') && !seen.has(h.token)) seen.set(h.token, h.text);
       const { top, max, step } = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, step: el.clientHeight * 0.75 }));
       if (top >= max) break;
       y = Math.min(max, top + step);
     }
-    page.off('response', count);
     await list.evaluate((el) => (el.scrollTop = 0));
-    if (replies === 0) return [...seen].map(([token, text]) => ({ token, text }));
+    return [...seen].map(([token, text]) => ({ token, text }));
+  } finally {
+    await page.unroute(/\/trench\?/, hold);
+    release();
   }
-  throw new Error('the list never held still for a scan');
 }
 
 async function until<T>(get: () => Promise<T> | T, test: (v: T) => boolean, ms = 10000): Promise<T> {
