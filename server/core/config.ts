@@ -48,6 +48,11 @@ export type Settings = {
    * key file beside the database, made on first start with mode 0600.
    */
   sealKey: string;
+  /**
+   * scrypt's cost (N) for the secrets this service hashes from now on; a stored hash keeps
+   * the cost it was made with. Not read from the environment: only the tests lower it.
+   */
+  hashCost: number;
 };
 
 export const DEFAULTS: Settings = {
@@ -79,6 +84,7 @@ export const DEFAULTS: Settings = {
   pollRate: 120,
   tgIdleS: 120,
   sealKey: '',
+  hashCost: 16384,
 };
 
 type Env = Record<string, string | undefined>;
@@ -149,5 +155,6 @@ export function readSettings(env: Env): Settings {
     pollRate: int(env.POLL_RATE, DEFAULTS.pollRate, 0, 1_000_000),
     tgIdleS: int(env.TG_IDLE_S, DEFAULTS.tgIdleS, 10, 3600),
     sealKey: text(env.SEAL_KEY, '').trim(),
+    hashCost: DEFAULTS.hashCost,
   };
 }

@@ -71,7 +71,8 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-// scrypt with N = 2^14, r = 8, p = 1: about 16 MB and a few tens of ms per check.
+// scrypt with N = 2^14, r = 8, p = 1: about 16 MB and a few tens of ms per check. The
+// service may hash at another N (its settings'); a check reads N from the stored hash.
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
@@ -83,9 +84,9 @@ function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: nu
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in Base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N = SCRYPT.N): Promise<string> {
   const salt = randomBytes(16);
-  const { N, r, p, keylen } = SCRYPT;
+  const { r, p, keylen } = SCRYPT;
   const key = await scryptAsync(password, salt, N, r, p, keylen);
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
@@ -95,26 +96,31 @@ const seedHashes = new Map<string, Promise<string>>();
 /**
  * The hash of a seeded account's secret. A fresh database seeds its accounts again, and the
  * tests open one for nearly every case: each account's secret is hashed once per process
- * and that hash reused, at the full cost, with a salt of the account's own.
+ * and cost and that hash reused, with a salt of the account's own.
  */
-export function seedHash(account: string, secret: string): Promise<string> {
-  const key = `${account}\u0000${secret}`;
+export function seedHash(account: string, secret: string, N = SCRYPT.N): Promise<string> {
+  const key = `${account}\u0000${N}\u0000${secret}`;
   let h = seedHashes.get(key);
   if (!h) {
-    h = hashPassword(secret);
+    h = hashPassword(secret, N);
     seedHashes.set(key, h);
     h.catch(() => seedHashes.delete(key));
   }
   return h;
 }
 
-// Checked against when the email is unknown, so a miss costs the same time as a hit.
-let dummyHash: Promise<string> | null = null;
+// Checked against when the email is unknown, so a miss costs the same time as a hit at the
+// service's cost.
+const dummyHashes = new Map<number, Promise<string>>();
 
-export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+export async function checkPassword(password: string, stored: string | null, missCost = SCRYPT.N): Promise<boolean> {
   if (!stored) {
-    dummyHash ??= hashPassword('not-a-password');
-    await checkPassword(password, await dummyHash);
+    let dummy = dummyHashes.get(missCost);
+    if (!dummy) {
+      dummy = hashPassword('not-a-password', missCost);
+      dummyHashes.set(missCost, dummy);
+    }
+    await checkPassword(password, await dummy);
     return false;
   }
   const parts = stored.split('$');

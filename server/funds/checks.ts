@@ -33,7 +33,7 @@ const keyedPin = (ctx: Ctx, userId: number, pin: string) => sealerOf(ctx.db).dig
 /** The stored form of a trading password: the slow hash of its keyed digest. */
 export async function pinHash(ctx: Ctx, userId: number, pin: string, seeded = false): Promise<string> {
   const keyed = keyedPin(ctx, userId, pin);
-  return KEYED + (await (seeded ? seedHash('demo-pin', keyed) : hashPassword(keyed)));
+  return KEYED + (await (seeded ? seedHash('demo-pin', keyed, ctx.settings.hashCost) : hashPassword(keyed, ctx.settings.hashCost)));
 }
 
 /** Whether a stored hash is in the keyed form. */

@@ -44,7 +44,7 @@ export const area: Area = {
         const minutes = locked('pw', found);
         if (minutes !== null) return reply.code(423).send({ error: 'account_locked', minutes });
       }
-      const pwOk = await checkPassword(password, found?.pw ?? null);
+      const pwOk = await checkPassword(password, found?.pw ?? null, ctx.settings.hashCost);
       // Re-read after the slow hash: parallel attempts must each see the others' counts.
       const user = found && users.byId(found.id);
       if (!user) return reply.code(401).send({ error: 'bad_credentials' });

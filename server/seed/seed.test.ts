@@ -1,11 +1,13 @@
 // The seeded secrets are stored as any other: scrypt at the service's full cost, one salt
 // per account, and a second fresh database in the same process (which reuses the hashes)
 // signs in all the same.
+import { DEFAULTS } from '../core/config';
 import { startHarness } from '../testing/harness';
 
 /** The cost parameters and salt of every stored secret of a fresh database. */
 async function stored() {
-  const h = await startHarness();
+  // The harness hashes cheaply; this is a service at the cost it runs with.
+  const h = await startHarness({ hashCost: DEFAULTS.hashCost });
   try {
     const rows = h.app.vexlin.ctx.db
       .prepare('SELECT pw AS hash FROM users WHERE pw IS NOT NULL UNION ALL SELECT hash FROM pins')

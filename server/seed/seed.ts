@@ -142,7 +142,7 @@ export async function seed(ctx: Ctx): Promise<SeedInfo> {
       seeded.map(async (u) => {
         const old = users.bySeed(u.key);
         const keep = u.password && old?.pw && (await checkPassword(u.password, old.pw));
-        return [u.key, u.password ? (keep ? old.pw : await seedHash(u.key, u.password)) : null] as const;
+        return [u.key, u.password ? (keep ? old.pw : await seedHash(u.key, u.password, settings.hashCost)) : null] as const;
       }),
     ),
   );

@@ -41,6 +41,9 @@ export async function startHarness({ startAt = T0, ...opts }: ServerOptions & { 
     // Tests sign in far more often than a person; the limits' own tests set them.
     signInRate: 0,
     pollRate: 0,
+    // A sixteenth of the stored cost: the tests hash and check the seeded secrets on nearly
+    // every case. The seed's own test checks the cost a service stores by default.
+    hashCost: 1024,
     ...opts,
   });
   // Real HTTP on a free port: what the app and the browser tests see, raw bytes and all.
