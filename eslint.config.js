@@ -30,6 +30,11 @@ module.exports = defineConfig([
       'import/default': 'off',
       'import/no-named-as-default-member': 'off',
     },
+    // The import rules left on (a default import named like one of the module's named
+    // exports, an import written twice) are about this project's modules; the packages'
+    // export lists are the type checker's to check. Reading every package's files for
+    // them cost more than any other rule.
+    settings: { 'import/ignore': ['node_modules'] },
   },
   {
     // Tests and their harnesses read replies as untyped JSON and assert on them field by
