@@ -5,6 +5,10 @@
 // the type check, the lint and the unit and integration tests. A job's output is shown
 // whole when it ends, with its time; the first job that fails ends the run (the others
 // are stopped) with its code.
+//
+// The machine is the limit: the jobs side by side keep every core busy, so a job that is
+// not last to end is run for the least CPU rather than the least time. The lint runs in one
+// process (each of its workers would build the whole typed program again).
 import { spawn, type ChildProcess } from 'node:child_process';
 
 type Job = { name: string; script: string; after: string[] };
