@@ -8,7 +8,7 @@ const ROOT = path.resolve(__dirname, '..');
 export type Service = { url: string; proc: ChildProcess; out: () => string; stop: () => Promise<void> };
 
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const proc = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     // Test runs sign in far more often than a person; the demo keeps the usual limits.
     env: { ...process.env, PORT: '0', DB_PATH: ':memory:', WEB_DIR: path.join(ROOT, 'dist'), SIGNIN_RATE: '10000', POLL_RATE: '10000', ...env },
