@@ -6,6 +6,7 @@ module.exports = {
   // Half the cores: \`npm test\` runs the type check, the lint and the web build beside these
   // tests, and every worker holds a few hundred MB.
   maxWorkers: '50%',
+  testSequencer: '<rootDir>/test/sequencer.js',
   projects: [
     {
       displayName: 'app',
