@@ -2,7 +2,7 @@
 // single-flight tick with back-off, and the candles of the chosen period on their own beat.
 // The loops are plain objects so tests drive them with fake timers; the hook only binds
 // them to the page's lifetime and to React state.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCaller } from '../start/gate';
 import { REAL_TIMERS, STOP, startLoop, type Timers } from '../async/loop';
@@ -172,9 +172,12 @@ export function useTokenData(chain: string, token: string, period: number): Toke
   // user: the loop starts once the stored session is read, and again on sign-in and
   // sign-out, keeping what it shows until the new answer.
   const caller = useCaller();
+  // A reply redraws most of the page, which on a slow phone is a task of a hundred ms or
+  // more; as a low-priority render it gives way to a press (the trade sheet's final key
+  // above all), which is drawn first.
   useEffect(() => {
     if (caller === null) return;
-    const loop = startTokenLoop(chain, token, (s) => setLoad({ key, s }));
+    const loop = startTokenLoop(chain, token, (s) => startTransition(() => setLoad({ key, s })));
     loopRef.current = loop;
     return () => {
       loop.stop();
@@ -184,7 +187,7 @@ export function useTokenData(chain: string, token: string, period: number): Toke
 
   // A new period shows no candles until its own answer: the state's key no longer matches.
   useEffect(() => {
-    return startCandleLoop(chain, token, period, (c) => setCandles({ key: ckey, c }));
+    return startCandleLoop(chain, token, period, (c) => startTransition(() => setCandles({ key: ckey, c })));
   }, [chain, token, period, ckey]);
 
   const retry = useCallback(() => loopRef.current?.retry(), []);
