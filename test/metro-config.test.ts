@@ -18,9 +18,45 @@ describe('bundler settings', () => {
     expect(passed).toEqual([]);
   });
 
+  describe('the Compose UI package on the phone', () => {
+    const stand = (m: string) => (config.resolver.resolveRequest(ctx, m, 'android') as { filePath: string }).filePath;
+    const ui = () => jest.requireActual<Record<string, () => unknown>>(stand('@expo/ui/jetpack-compose'));
+    const mods = () => jest.requireActual<Record<string, (...a: unknown[]) => unknown>>(stand('@expo/ui/jetpack-compose/modifiers'));
+
+    it('stands in with inert modifiers and components that fail only when drawn', () => {
+      expect(mods().fillMaxHeight()).toEqual({ $type: 'fillMaxHeight', args: [] });
+      expect(mods().padding(0, 0, 0, 8)).toEqual({ $type: 'padding', args: [0, 0, 0, 8] });
+      expect(() => ui().Host()).toThrow(/Host is not part of this app's bundle/);
+      // what module loaders and promise helpers probe for is simply absent
+      expect(ui().__esModule).toBeUndefined();
+      expect(mods().then).toBeUndefined();
+      expect(passed).toEqual([]);
+    });
+
+    it("lets every one of the router's phone modules that import it load", () => {
+      const build = path.dirname(require.resolve('expo-router/package.json')) + '/build';
+      const importers = [
+        'toolbar/native.android.js',
+        'toolbar/AnimatedItemContainer.android.js',
+        'layouts/stack-utils/toolbar/processHeaderItemsForPlatform.android.js',
+        'layouts/stack-utils/toolbar/ToolbarItemBadge.android.js',
+        'layouts/stack-utils/toolbar/StackToolbarButton/native.android.js',
+        'layouts/stack-utils/toolbar/StackToolbarMenu/native.android.js',
+        'layouts/stack-utils/toolbar/StackToolbarSpacer/native.android.js',
+        'layouts/stack-utils/toolbar/StackToolbarView/native.android.js',
+      ];
+      jest.isolateModules(() => {
+        jest.doMock('@expo/ui/jetpack-compose', () => ui(), { virtual: true });
+        jest.doMock('@expo/ui/jetpack-compose/modifiers', () => mods(), { virtual: true });
+        for (const f of importers) expect(() => jest.requireActual(path.join(build, f))).not.toThrow();
+      });
+    });
+  });
+
   it('resolves everything else as before', () => {
     config.resolver.resolveRequest(ctx, 'react-native-worklets/lib', 'android');
     config.resolver.resolveRequest(ctx, 'react-native', 'web');
-    expect(passed).toEqual(['react-native-worklets/lib', 'react-native']);
+    config.resolver.resolveRequest(ctx, '@expo/ui/jetpack-compose', 'web');
+    expect(passed).toEqual(['react-native-worklets/lib', 'react-native', '@expo/ui/jetpack-compose']);
   });
 });
