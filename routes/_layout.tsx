@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadLangPref } from '../lib/texts/i18n';
+import { loadLangPref, loadTables, useTextsReady } from '../lib/texts/i18n';
 import { initPush } from '../lib/push/push';
 import { usePushNavReady } from '../lib/push/nav';
 import { bootSession } from '../lib/session/session';
@@ -56,7 +56,7 @@ export default function Root() {
   // The app's faces (ui/kit/fonts.ts): font files that cannot be loaded must not leave the
   // app blank for good, it then draws with the system's faces; in the browser the first
   // paint waits only a short while, for the faces of the first screen.
-  const ready = useAppFonts();
+  const fonts = useAppFonts();
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.
   const blocked = useMustUpgrade();
@@ -73,6 +73,10 @@ export default function Root() {
   // root is first drawn, before any screen is: a screen's first render already finds the
   // start running, and its reads that depend on it wait for it (lib/start/gate.ts).
   useState(() => beginStart(bootSession, loadLangPref));
+  // The texts too: on the web the first paint waits (briefly) for the saved language and,
+  // when that is Chinese, for its table (lib/texts/strings/index.web.ts).
+  const texts = useTextsReady();
+  const ready = fonts && texts;
 
   useEffect(() => startShellReactions(), []);
 
@@ -84,7 +88,17 @@ export default function Root() {
   // The page preloads the first tab's script for every start; once the first screen is up
   // it is run wherever the app was opened, so a link to another screen leaves no preload
   // unused (which the browser warns of). The other tabs' follow with the tabs themselves.
-  useEffect(() => (ready ? afterPaint(fetchFirstTabScript) : undefined), [ready]);
+  // The other language's texts come in the same idle time, so a pick switches at once.
+  useEffect(
+    () =>
+      ready
+        ? afterPaint(() => {
+            fetchFirstTabScript();
+            loadTables();
+          })
+        : undefined,
+    [ready],
+  );
 
   if (!ready) return null;
   return (

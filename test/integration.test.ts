@@ -1,5 +1,5 @@
 // The app's service client, signing and session flows against the real local service.
-import { sha256Hex } from '../lib/platform/crypto';
+import { sha256Hex } from '../lib/platform/sha256';
 import { totpAt } from '../server/login/totp';
 import { memorySecure } from './fakes';
 import { startService, type Service } from './service';

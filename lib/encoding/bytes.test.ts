@@ -1,5 +1,6 @@
 import { b64, b64url, hex, unb64, unhex, utf8B64 } from './bytes';
-import { randomBytes, sha256Hex, uuid } from '../platform/crypto';
+import { randomBytes, uuid } from '../platform/crypto';
+import { sha256Hex } from '../platform/sha256';
 
 describe('encodings', () => {
   it.each([

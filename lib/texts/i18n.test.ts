@@ -89,6 +89,7 @@ describe('tr', () => {
   it('falls back to the English text when a language lacks the key', () => {
     jest.isolateModules(() => {
       jest.doMock('./strings', () => ({
+        ...jest.requireActual('./strings'),
         STR: { en: { a: 'A {n}', b: 'B' }, zh: { b: '乙' } },
       }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,12 +1,12 @@
 // Text lookup by key in the current language, the language store and the saved choice.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { create } from 'zustand';
 
 import { SITE_HOST } from '../config/config';
 import { useLangRead } from '../start/gate';
 import { deviceLocale } from '../platform/device';
 import { kv } from '../platform/kv';
-import { STR, type StrKey } from './strings';
+import { loadTable, STR, TABLES_BUNDLED, tableIn, type StrKey } from './strings';
 
 /** Every language code the app recognises; the service and the web site understand them all. */
 export const LANGS = ['zh', 'en', 'zh-TW', 'ja', 'ko', 'vi', 'id', 'tr', 'pt-BR', 'es', 'fr', 'de', 'ru'] as const;
@@ -50,13 +50,24 @@ type LangState = { lang: Lang; set: (code: Lang) => void };
 // the user has picked a language since it started.
 let picks = 0;
 
+// A language is put in the store only once its table is in (the web build fetches the
+// Chinese one when it is first needed), so no screen draws a text in the wrong language.
+// A table that cannot be fetched leaves English texts in the language picked.
 export const useLang = create<LangState>()((set) => ({
   lang: detectLang(deviceLocale()),
   set: (code) => {
-    picks += 1;
-    set({ lang: code });
+    const mine = ++picks;
+    if (tableIn(code)) return set({ lang: code });
+    const apply = () => {
+      // a newer pick wins
+      if (picks === mine) set({ lang: code });
+    };
+    void loadTable(code).then(apply, apply);
   },
 }));
+
+// The detected language's table is asked for as the app loads; the first paint waits for it.
+void loadTable(useLang.getState().lang).catch(() => undefined);
 
 /**
  * A number as the shortest decimal that reads back as it, never in exponent form
@@ -108,6 +119,32 @@ export function useT(): (key: TextKey, vars?: Vars) => string {
 }
 
 /**
+ * True once the texts of the start can be drawn: on the web, the saved language has been
+ * read and its table is in (or could not be fetched); on the phone at once.
+ */
+export function useTextsReady(): boolean {
+  const read = useLangRead();
+  const lang = useLang((s) => s.lang);
+  const inNow = tableIn(lang);
+  const [, settled] = useState(0);
+  useEffect(() => {
+    if (TABLES_BUNDLED || inNow) return;
+    let live = true;
+    const done = () => live && settled((n) => n + 1);
+    void loadTable(lang).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [lang, inNow]);
+  return TABLES_BUNDLED || (read && inNow);
+}
+
+/** Fetches the tables of every language the app offers (idle time after the first paint). */
+export function loadTables(): void {
+  for (const l of APP_LANGS) void loadTable(l.code).catch(() => undefined);
+}
+
+/**
  * The language for reads that send it: null until the start has read the saved choice, so
  * a read never leaves in the device's language only to be asked again in the saved one.
  */
@@ -127,7 +164,10 @@ export async function loadLangPref(): Promise<void> {
     // an unreadable store leaves the detected language in place
   }
   // A pick made on the preferences screen while the read was on its way is newer: keep it.
-  if (isAppLang(saved) && picks === before) useLang.setState({ lang: saved });
+  if (!isAppLang(saved) || picks !== before) return;
+  // Its table first, so the first paint (which waits for this read) is in that language.
+  await loadTable(saved).catch(() => undefined);
+  if (picks === before) useLang.setState({ lang: saved });
 }
 
 /** Saves the user's choice; a failed write only means the next start detects again. */

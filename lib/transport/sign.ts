@@ -3,7 +3,8 @@
 // newline, lower-case digests, whole-second time stamps.
 import { b64url, utf8B64 } from '../encoding/bytes';
 import { DEVICE_ALIAS, DeviceKey } from './devicekey';
-import { randomBytes, sha256Hex } from '../platform/crypto';
+import { randomBytes } from '../platform/crypto';
+import { sha256Later } from '../platform/sha256-later';
 import { useSession } from '../credentials/store';
 
 export { b64url, utf8B64 };
@@ -54,7 +55,7 @@ export async function signWrite(method: string, path: string, body: string): Pro
   if (!DeviceKey || !sess) return {};
   const ts = Math.floor(nowSec());
   const nonce = newNonce();
-  return headersFor(reqString(method, path, ts, nonce, sha256Hex(body), sess.session), ts, nonce);
+  return headersFor(reqString(method, path, ts, nonce, await sha256Later(body), sess.session), ts, nonce);
 }
 
 /**
@@ -66,7 +67,7 @@ export async function signSignIn(method: string, path: string, body: string): Pr
   if (!DeviceKey) return {};
   const ts = Math.floor(nowSec());
   const nonce = newNonce();
-  return headersFor(reqString(method, path, ts, nonce, sha256Hex(body), ''), ts, nonce);
+  return headersFor(reqString(method, path, ts, nonce, await sha256Later(body), ''), ts, nonce);
 }
 
 /** Headers for "/auth/refresh"; rejects when the text or the signature cannot be made. */
@@ -74,5 +75,5 @@ export async function signRefresh(sessionId: string, token: string): Promise<Sig
   if (!DeviceKey) throw new Error('no device key');
   const ts = Math.floor(nowSec());
   const nonce = newNonce();
-  return headersFor(refreshString(sessionId, sha256Hex(token), ts, nonce), ts, nonce);
+  return headersFor(refreshString(sessionId, await sha256Later(token), ts, nonce), ts, nonce);
 }
