@@ -195,9 +195,11 @@ async function main() {
     ])
     .join('\n');
   // The rules are written into the page itself: a linked style sheet would hold the first
-  // paint back for one more request.
+  // paint back for one more request. The preloads ask at low priority: the scripts, which
+  // the page asks for at high priority, are what the first screen waits for longest, and
+  // the faces come in while those run.
   const links = [
-    ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin />`),
+    ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`),
     `<style id="faces">`,
     ...css.split('\n').map((l) => '  ' + l),
     `</style>`,

@@ -1,14 +1,9 @@
-// Random source and UUIDs for every platform (SHA-256 is in sha256.ts).
-// WebCrypto's random source is used where it exists (web, Node); Hermes has none, so
-// Android asks expo-crypto.
-import * as ExpoCrypto from 'expo-crypto';
+// Random bytes and UUIDs for every platform (the random source is random.ts; SHA-256 is
+// in sha256.ts).
 import { hex } from '../encoding/bytes';
+import { randomBytes } from './random';
 
-export function randomBytes(n: number): Uint8Array {
-  const wc = (globalThis as { crypto?: Crypto }).crypto;
-  if (wc?.getRandomValues) return wc.getRandomValues(new Uint8Array(n));
-  return ExpoCrypto.getRandomBytes(n);
-}
+export { randomBytes };
 
 export function uuid(): string {
   const b = randomBytes(16);
