@@ -195,11 +195,9 @@ async function main() {
     ])
     .join('\n');
   // The rules are written into the page itself: a linked style sheet would hold the first
-  // paint back for one more request. The preloads ask at low priority: the scripts, which
-  // the page asks for at high priority, are what the first screen waits for longest, and
-  // the faces come in while those run.
+  // paint back for one more request.
   const links = [
-    ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`),
+    ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin />`),
     `<style id="faces">`,
     ...css.split('\n').map((l) => '  ' + l),
     `</style>`,

@@ -6,9 +6,6 @@
 // a preload of the scripts every start draws (the root layout, the tab layout and the
 // first tab) at the top of the page, so they come down beside the main script.
 //
-// The page's own scripts are asked for at high priority too (a deferred script is otherwise
-// asked for at low priority, after the font preloads): the first screen waits longest for them.
-//
 // The scripts' names carry a content hash; the route table in the main script maps each
 // route file to its script. When that table cannot be read (a new bundler output), the page
 // is left as it is and the build says so: the app still works, only without the preloads.
@@ -43,11 +40,6 @@ export function routeScripts(entry: string): Map<string, string> {
   return out;
 }
 
-/** The page's deferred scripts asked for at high priority (once however often it runs). */
-export function withScriptPriority(html: string): string {
-  return html.replace(/<script src="([^"]+)" defer>/g, '<script src="$1" defer fetchpriority="high">');
-}
-
 /** The page with the preloads written after its charset, once (a second run replaces them). */
 export function withPreloads(html: string, scripts: string[]): string {
   const clean = html.replace(new RegExp(`\\s*${MARK}[\\s\\S]*?${MARK}`), '');
@@ -73,7 +65,7 @@ function main(dir: string): number {
   // Every exported page starts the same way (index.html and the static fallbacks).
   for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.html'))) {
     const file = path.join(dir, f);
-    fs.writeFileSync(file, withScriptPriority(withPreloads(fs.readFileSync(file, 'utf8'), scripts)));
+    fs.writeFileSync(file, withPreloads(fs.readFileSync(file, 'utf8'), scripts));
   }
   if (scripts.length) console.log(`web-preload: ${scripts.length} first scripts preloaded`);
   return 0;

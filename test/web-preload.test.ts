@@ -1,4 +1,4 @@
-import { FIRST_ROUTES, routeScripts, withPreloads, withScriptPriority } from '../scripts/web-preload';
+import { FIRST_ROUTES, routeScripts, withPreloads } from '../scripts/web-preload';
 
 // The route table as the web export writes it (minified names vary between builds).
 const ENTRY =
@@ -26,12 +26,5 @@ describe('first screen script preloads', () => {
     expect(once).toContain('<meta charset="utf-8" />\n    <!-- first screen scripts -->\n    <link rel="preload" href="/js/a.js" as="script" />');
     expect(withPreloads(once, ['/js/a.js', '/js/b.js'])).toBe(once);
     expect(withPreloads(once, [])).toBe(PAGE);
-  });
-
-  it("asks for the page's deferred scripts at high priority, once however often it runs", () => {
-    const page = '<script src="/js/entry-aa.js" defer></script><script src="/js/other.js"></script>';
-    const done = withScriptPriority(page);
-    expect(done).toBe('<script src="/js/entry-aa.js" defer fetchpriority="high"></script><script src="/js/other.js"></script>');
-    expect(withScriptPriority(done)).toBe(done);
   });
 });
