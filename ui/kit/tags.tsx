@@ -1,4 +1,5 @@
 // Small labels and the selection controls of the lists: tags, filter chips, text tabs.
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Grad } from './grad';
@@ -8,7 +9,8 @@ import { C, SH, TONE, type Tone } from './theme';
 
 const filled = (v: string | number | undefined | null): v is string | number => v !== undefined && v !== null && v !== '';
 
-export function Tag({ tone = 'gray', children, style }: { tone?: Tone; children: string; style?: StyleProp<ViewStyle> }) {
+/** A tag of one line of text; its text may be a part that redraws alone (a component of bare text). */
+export function Tag({ tone = 'gray', children, style }: { tone?: Tone; children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const t = TONE[tone] ?? TONE.gray;
   return (
     <View

@@ -1,8 +1,9 @@
 // The ages of the Trenches rows count on the reply's own clock. Every reply moves that
 // clock, so an age written into a row would redraw all rows on every poll; instead the
 // screen holds one clock and each age is a leaf that reads it, redrawn only when its own
-// text changes. A row redraws only for its own figures.
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// text changes: the leaf is the tag's bare text, so a tick rewrites that text alone and
+// leaves the tag's views as drawn. A row redraws only for its own figures.
+import { createContext, memo, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useT } from '../../lib/texts/i18n';
 import { ageAt } from '../../lib/trench/rows';
@@ -41,9 +42,17 @@ export function AgeClockScope({ now, children }: { now: number; children: ReactN
 }
 
 /** "Opened 12s": the age of a row counted from `from`, on the scope's clock. */
-export function AgeTag({ from }: { from: number }) {
+export const AgeTag = memo(function AgeTag({ from }: { from: number }) {
+  return (
+    <Tag tone="green">
+      <AgeText from={from} />
+    </Tag>
+  );
+});
+
+function AgeText({ from }: { from: number }) {
   const t = useT();
   const clock = useContext(ClockCtx);
   const age = useSyncExternalStore(clock.subscribe, () => ageAt(t, from, clock.now()));
-  return <Tag tone="green">{t('openedAgo', { t: age })}</Tag>;
+  return t('openedAgo', { t: age });
 }

@@ -61,3 +61,10 @@ export function usePart<K extends keyof TrenchShow>(token: string, k: K): Trench
   const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
   return useSyncExternalStore(subscribe, () => book.get(token)?.[k]);
 }
+
+/** Whether a row shows a figure at all: its reader redraws when the figure comes or goes, not when it moves. */
+export function useHasPart(token: string, k: keyof TrenchShow): boolean {
+  const book = useContext(ShowBookCtx);
+  const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
+  return useSyncExternalStore(subscribe, () => !!book.get(token)?.[k]);
+}

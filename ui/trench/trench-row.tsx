@@ -2,7 +2,9 @@
 // volume, the extras line, the quick-buy key, and a strip with the curve and the tags.
 // The row is drawn once for its token; each of its parts reads its own figures from the
 // screen's show book (show-book.ts) and redraws alone when they change, and its age
-// follows the reply's clock in a leaf of its own (age-clock.tsx).
+// follows the reply's clock in a leaf of its own (age-clock.tsx). The figures that move on
+// most polls are bare runs of text (part-text.tsx): a poll rewrites those runs and leaves
+// the text views around them as drawn.
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -15,7 +17,8 @@ import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
 import { AgeTag } from './age-clock';
 import { CurveBar } from './curve-bar';
-import { usePart } from './show-book';
+import { PartText } from './part-text';
+import { useHasPart, usePart } from './show-book';
 
 export type TrenchRowProps = {
   token: string;
@@ -91,24 +94,25 @@ const NameLine = memo(function NameLine({ token }: Part) {
 
 const Figures = memo(function Figures({ token }: Part) {
   const t = useT();
-  const mc = usePart(token, 'mc');
-  const holders = usePart(token, 'holders');
-  const vol = usePart(token, 'vol');
   return (
     <Txt variant="hint" color={C.fg3} numberOfLines={1}>
       {t('mcV', { v: '' }).trim() + ' '}
-      <Txt variant="hintStrong">{mc}</Txt>
-      {' \u00b7 ' + holders + ' \u00b7 ' + vol}
+      <Txt variant="hintStrong">
+        <PartText token={token} k="mc" />
+      </Txt>
+      {' \u00b7 '}
+      <PartText token={token} k="holders" />
+      {' \u00b7 '}
+      <PartText token={token} k="vol" />
     </Txt>
   );
 });
 
 const Extras = memo(function Extras({ token }: Part) {
-  const extras = usePart(token, 'extras');
-  if (!extras) return null;
+  if (!useHasPart(token, 'extras')) return null;
   return (
     <Txt variant="hint" color={C.fg2} numberOfLines={1} ellipsizeMode="tail">
-      {extras}
+      <PartText token={token} k="extras" />
     </Txt>
   );
 });
@@ -148,25 +152,36 @@ const Curve = memo(function Curve({ token }: Part) {
   return (
     <>
       <CurveBar p={p} pct={pct} label={curve} />
-      <Txt variant="caption" color={C.goldText}>
-        {curve}
-      </Txt>
+      <CurveText token={token} />
     </>
+  );
+});
+
+const CurveText = memo(function CurveText({ token }: Part) {
+  return (
+    <Txt variant="caption" color={C.goldText}>
+      <PartText token={token} k="curve" />
+    </Txt>
   );
 });
 
 const Tags = memo(function Tags({ token }: Part) {
   const t = useT();
-  const dev = usePart(token, 'dev') ?? '';
   const kol = usePart(token, 'kol') ?? 0;
   const smart = usePart(token, 'smart') ?? 0;
-  const bundle = usePart(token, 'bundle') ?? null;
+  const bundle = useHasPart(token, 'bundle');
   return (
     <>
-      <Tag tone="gray">{dev}</Tag>
+      <Tag tone="gray">
+        <PartText token={token} k="dev" />
+      </Tag>
       {kol > 0 ? <Tag tone="gold">{t('kolN', { n: kol })}</Tag> : null}
       {smart > 0 ? <Tag tone="green">{t('smartN', { n: smart })}</Tag> : null}
-      {bundle !== null ? <Tag tone="red">{bundle}</Tag> : null}
+      {bundle ? (
+        <Tag tone="red">
+          <PartText token={token} k="bundle" />
+        </Tag>
+      ) : null}
     </>
   );
 });

@@ -88,18 +88,22 @@ const drawn = () => screen.queryAllByTestId('trench-row').map(indexOf);
 const indexOf = (row: ReturnType<typeof screen.getByTestId>) => Number(/^S(\d+)$/.exec(within(row).getAllByText(/^S\d+$/)[0].props.children)![1]);
 
 const RealAgeTag = jest.requireActual('./age-clock').AgeTag;
+const isAgeTag = (type: unknown) => type === RealAgeTag || type === (RealAgeTag as { type?: unknown }).type;
 
-/** The props of every part drawn in a row, but its age, which the clock alone redraws. */
-function partsOf(el: ReactTestInstance, out = new Set<unknown>()): Set<unknown> {
-  if (el.type === RealAgeTag) return out;
+/**
+ * The props of every part drawn in a row, but its age, which the clock alone redraws, and
+ * every run of text it holds, by its place in the row.
+ */
+function partsOf(el: ReactTestInstance, out = new Set<unknown>(), at = ''): Set<unknown> {
+  if (isAgeTag(el.type)) return out;
   out.add(el.props);
-  for (const c of el.children) if (typeof c !== 'string') partsOf(c, out);
+  el.children.forEach((c, i) => (typeof c === 'string' ? out.add(`${at}/${i}=${c}`) : partsOf(c, out, `${at}/${i}`)));
   return out;
 }
 
 /**
  * The tokens of the drawn rows of which `act` redrew any part: a part drawn again holds a
- * new props object, one left alone keeps the one it had.
+ * new props object or a new text, one left alone keeps the ones it had.
  */
 async function redrawnBy(act: () => Promise<void>): Promise<string[]> {
   const parts = () => new Map(screen.queryAllByTestId('trench-row').map((r) => [`tok${indexOf(r)}`, partsOf(r)]));

@@ -3,7 +3,7 @@
 // token page; nothing here places an order.
 import { router } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePoll, viewOf, type PollView } from '../../lib/async/poll';
@@ -35,6 +35,8 @@ import { Txt } from '../kit/text';
 import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
+import { makeCardSize } from './card-size';
+import { CardBack } from './cell-look';
 import { ShowBookCtx, makeShowBook } from './show-book';
 import { CellInfoCtx, TrenchCell, type CellInfo } from './trench-cell';
 import { TrenchRow } from './trench-row';
@@ -50,6 +52,9 @@ const BATCH = 8;
 const WINDOW = 1;
 
 const same = (t: string) => t;
+
+// The list's top padding: the cells start below it and the header.
+const PAD_TOP = 8;
 
 /** The tokens of the shows in their order, the last list again while that order holds. */
 function keepOrder(): (shows: readonly TrenchShow[]) => string[] {
@@ -96,14 +101,19 @@ export function Trench() {
   const staleAt = stale ? poll.at : 0;
   const staleBusy = stale && poll.busy;
   const retry = poll.retry;
+  // Where the card behind the cells ends is told by the list's layout (card-size.ts).
+  const [card] = useState(() => makeCardSize(PAD_TOP));
+  const headLaidOut = useCallback((e: LayoutChangeEvent) => card.set('head', e.nativeEvent.layout.height), [card]);
+  const contentSized = useCallback((_w: number, h: number) => card.set('content', h), [card]);
   const header = useMemo(
     () => (
-      <View style={s.head}>
+      <View style={s.head} onLayout={headLaidOut}>
         <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
         {stale ? <LiveStaleBar at={staleAt} busy={staleBusy} onRetry={retry} /> : null}
+        {listed ? <CardBack size={card} /> : null}
       </View>
     ),
-    [col, filters, warn, quickLabel, stale, staleAt, staleBusy, retry],
+    [col, filters, warn, quickLabel, stale, staleAt, staleBusy, retry, listed, card, headLaidOut],
   );
 
   const errBusy = view === 'err' && poll.busy;
@@ -127,6 +137,7 @@ export function Trench() {
   );
   const bottom = tabBarClear(insets.bottom);
   const content = useMemo(() => [s.content, { paddingBottom: bottom }], [bottom]);
+  useLayoutEffect(() => card.set('pad', bottom), [card, bottom]);
 
   // The rows read their figures from the book, and the list holds only the tokens: a reply
   // that changed figures but not the order redraws the changed parts and not the list.
@@ -146,33 +157,45 @@ export function Trench() {
   }, []);
   const cells = useMemo<CellInfo>(() => ({ n: order.length, measured }), [order.length, measured]);
   const rest = tail.top < 0 ? 0 : Math.max(0, order.length - 1 - tail.top) * (tail.sum / tail.seen);
-  const footer = useMemo(() => (rest > 0 ? <View style={{ height: Math.round(rest) }} /> : null), [rest]);
+  const foot = rest > 0 ? Math.round(rest) : 0;
+  const footer = useMemo(() => (foot > 0 ? <View style={{ height: foot }} /> : null), [foot]);
+  useLayoutEffect(() => card.set('foot', foot), [card, foot]);
 
-  return (
-    <View style={s.screen}>
-      <Bar />
-      <AgeClockScope now={now}>
-        <ShowBookCtx.Provider value={book}>
-          <CellInfoCtx.Provider value={cells}>
-            <FlatList
-              style={s.fill}
-              contentContainerStyle={content}
-              data={order}
-              renderItem={renderItem}
-              keyExtractor={same}
-              CellRendererComponent={TrenchCell}
-              ListHeaderComponent={header}
-              ListEmptyComponent={empty}
-              ListFooterComponent={footer}
-              initialNumToRender={FIRST_ROWS}
-              maxToRenderPerBatch={BATCH}
-              windowSize={WINDOW}
-              testID="trench-list"
-            />
-          </CellInfoCtx.Provider>
-        </ShowBookCtx.Provider>
-      </AgeClockScope>
-    </View>
+  // A reply that moved nothing the list shows (or only the poll's own state) draws none
+  // of what is below: only the clock moves.
+  const list = useMemo(
+    () => (
+      <ShowBookCtx.Provider value={book}>
+        <CellInfoCtx.Provider value={cells}>
+          <FlatList
+            style={s.fill}
+            contentContainerStyle={content}
+            data={order}
+            renderItem={renderItem}
+            keyExtractor={same}
+            CellRendererComponent={TrenchCell}
+            ListHeaderComponent={header}
+            ListEmptyComponent={empty}
+            ListFooterComponent={footer}
+            onContentSizeChange={contentSized}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={BATCH}
+            windowSize={WINDOW}
+            testID="trench-list"
+          />
+        </CellInfoCtx.Provider>
+      </ShowBookCtx.Provider>
+    ),
+    [book, cells, content, order, renderItem, header, empty, footer, contentSized],
+  );
+  return useMemo(
+    () => (
+      <View style={s.screen}>
+        <Bar />
+        <AgeClockScope now={now}>{list}</AgeClockScope>
+      </View>
+    ),
+    [now, list],
   );
 }
 
@@ -266,7 +289,7 @@ function FilterChip({ label, onPress }: { label: string; onPress: () => void }) 
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg0 },
   fill: { flex: 1 },
-  content: { paddingTop: 8 },
+  content: { paddingTop: PAD_TOP },
   head: { gap: 12, paddingBottom: 12 },
   colLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
