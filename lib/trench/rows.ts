@@ -285,7 +285,7 @@ export function sameTrench(a: TrenchShow, b: TrenchShow): boolean {
 }
 
 /** Whether two rows as read from replies hold the same fields with the same values. */
-function sameRow(a: TrenchRow, b: TrenchRow): boolean {
+export function sameRow(a: TrenchRow, b: TrenchRow): boolean {
   const ka = Object.keys(a) as (keyof TrenchRow)[];
   if (ka.length !== Object.keys(b).length) return false;
   for (const k of ka) if (a[k] !== b[k]) return false;

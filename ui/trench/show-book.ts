@@ -3,38 +3,64 @@
 // props, which would draw it again whole: its parts each read the figures they show from
 // here and redraw alone when theirs changed. The list itself then redraws only when rows
 // come, go or move.
+//
+// The book holds the reply's rows and builds a row's show (its texts) only when a part reads
+// it: the list draws the rows near the screen, a few of the forty a reply brings.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import type { TrenchShow } from '../../lib/trench/rows';
+import { sameRow, sameTrench, type TrenchRow, type TrenchShow } from '../../lib/trench/rows';
+
+/** Builds a row's show; a new builder (another language, column or unit) builds them all again. */
+export type MakeShow = (row: TrenchRow) => TrenchShow;
 
 export type ShowBook = {
   get: (token: string) => TrenchShow | undefined;
   /**
-   * Takes the shows of a reply while the screen draws, so rows drawn in that pass read them
+   * Takes the rows of a reply while the screen draws, so rows drawn in that pass read them
    * at once; the parts already on screen hear of them in `tell`.
    */
-  take: (shows: readonly TrenchShow[]) => void;
-  /** Tells the parts of every row whose show changed since the last call. */
+  take: (rows: readonly TrenchRow[], make: MakeShow) => void;
+  /** Tells the parts of every row whose figures may have changed since the last call. */
   tell: () => void;
   subscribe: (token: string, on: () => void) => () => void;
 };
 
+type Built = { row: TrenchRow; make: MakeShow; show: TrenchShow };
+
 export function makeShowBook(): ShowBook {
-  let byToken = new Map<string, TrenchShow>();
-  let taken: readonly TrenchShow[] | null = null;
+  let byToken = new Map<string, TrenchRow>();
+  let taken: readonly TrenchRow[] | null = null;
+  let maker: MakeShow | null = null;
+  const built = new Map<string, Built>();
   const moved = new Set<string>();
   const subs = new Map<string, Set<() => void>>();
   return {
-    get: (token) => byToken.get(token),
-    take: (shows) => {
-      if (shows === taken) return;
-      taken = shows;
-      const next = new Map<string, TrenchShow>();
-      for (const sh of shows) {
-        next.set(sh.token, sh);
-        if (byToken.get(sh.token) !== sh) moved.add(sh.token);
+    get: (token) => {
+      const row = byToken.get(token);
+      if (!row || !maker) return undefined;
+      const b = built.get(token);
+      if (b && b.make === maker && (b.row === row || sameRow(b.row, row))) {
+        b.row = row;
+        return b.show;
+      }
+      const show = maker(row);
+      // A show built again as it was stays the same object.
+      const keep = b && sameTrench(b.show, show) ? b.show : show;
+      built.set(token, { row, make: maker, show: keep });
+      return keep;
+    },
+    take: (rows, make) => {
+      if (rows === taken && make === maker) return;
+      const remade = make !== maker;
+      taken = rows;
+      maker = make;
+      const next = new Map<string, TrenchRow>();
+      for (const row of rows) {
+        next.set(row.token, row);
+        if (remade || byToken.get(row.token) !== row) moved.add(row.token);
       }
       byToken = next;
+      for (const token of built.keys()) if (!next.has(token)) built.delete(token);
     },
     tell: () => {
       const due = [...moved];

@@ -16,13 +16,13 @@ import {
   TRENCH_COLS,
   colRows,
   filterCount,
-  keepShows,
   quickBuy,
+  showTrench,
   toggleFilters,
   type Filters,
   type TrenchCol,
   type TrenchData,
-  type TrenchShow,
+  type TrenchRow as Row,
 } from '../../lib/trench/rows';
 import { ChainRow, TopBar } from '../chrome';
 import { tabBarClear } from '../chrome/tab-bar';
@@ -42,7 +42,7 @@ import { CellInfoCtx, TrenchCell, type CellInfo } from './trench-cell';
 import { TrenchRow } from './trench-row';
 
 const NONE: TrenchData['cols']['new'] = [];
-const NO_SHOWS: TrenchShow[] = [];
+const NO_ROWS: Row[] = [];
 
 // The list draws the rows on the screen, and keeps the first screen's (about seven) for a
 // jump back to the top: a poll changes most rows' figures, and a row not drawn costs
@@ -56,12 +56,12 @@ const same = (t: string) => t;
 // The list's top padding: the cells start below it and the header.
 const PAD_TOP = 8;
 
-/** The tokens of the shows in their order, the last list again while that order holds. */
-function keepOrder(): (shows: readonly TrenchShow[]) => string[] {
+/** The tokens of the rows in their order, the last list again while that order holds. */
+function keepOrder(): (rows: readonly Row[]) => string[] {
   let last: string[] = [];
-  return (shows) => {
-    if (shows.length === last.length && shows.every((sh, i) => sh.token === last[i])) return last;
-    return (last = shows.map((sh) => sh.token));
+  return (rows) => {
+    if (rows.length === last.length && rows.every((r, i) => r.token === last[i])) return last;
+    return (last = rows.map((r) => r.token));
   };
 }
 
@@ -88,12 +88,13 @@ export function Trench() {
   const now = data?.now ?? 0;
   const all = data?.cols[col] ?? NONE;
   const rows = useMemo(() => colRows(all, filters), [all, filters]);
-  const [showsOf] = useState(keepShows);
-  const shows = useMemo(() => showsOf(t, rows, col, data?.unit, quick.v), [showsOf, rows, t, col, data?.unit, quick.v]);
+  // A row's texts are built when one of its parts reads them, that is for the drawn rows.
+  const unit = data?.unit;
+  const make = useCallback((row: Row) => showTrench(t, row, col, unit, quick.v), [t, col, unit, quick.v]);
 
   const nOn = filterCount(filters);
   const warn = view === 'err' || view === 'stale';
-  const listed = (view === 'ok' || view === 'stale') && shows.length > 0;
+  const listed = (view === 'ok' || view === 'stale') && rows.length > 0;
 
   // What the list is given stays the same object from one reply to the next unless what
   // it shows changed: the list then skips the reply altogether.
@@ -141,10 +142,10 @@ export function Trench() {
 
   // The rows read their figures from the book, and the list holds only the tokens: a reply
   // that changed figures but not the order redraws the changed parts and not the list.
-  const items = listed ? shows : NO_SHOWS;
+  const items = listed ? rows : NO_ROWS;
   const [book] = useState(makeShowBook);
-  book.take(items);
-  useLayoutEffect(() => book.tell(), [book, items]);
+  book.take(items, make);
+  useLayoutEffect(() => book.tell(), [book, items, make]);
   const [orderOf] = useState(keepOrder);
   const order = orderOf(items);
 
