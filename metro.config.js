@@ -16,9 +16,13 @@ const NO_COMPOSE = {
   '@expo/ui/jetpack-compose': path.join(__dirname, 'lib/platform/no-compose-ui.js'),
   '@expo/ui/jetpack-compose/modifiers': path.join(__dirname, 'lib/platform/no-compose-modifiers.js'),
 };
+// On the web the vector shapes are drawn by a small module of the app's own over the web
+// renderer (lib/platform/web-svg.tsx), the way the shape library's web build draws them.
+const WEB_SVG = path.join(__dirname, 'lib/platform/web-svg.tsx');
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-worklets') return { type: 'sourceFile', filePath: NO_WORKLETS };
+  if (platform === 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: WEB_SVG };
   if (platform !== 'web' && Object.hasOwn(NO_COMPOSE, moduleName)) return { type: 'sourceFile', filePath: NO_COMPOSE[moduleName] };
   return resolve ? resolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

@@ -53,6 +53,15 @@ describe('bundler settings', () => {
     });
   });
 
+  it("draws the web build's vector shapes with the app's own module, and the phone's with the library", () => {
+    const got = config.resolver.resolveRequest(ctx, 'react-native-svg', 'web') as { filePath: string };
+    expect(path.relative(path.resolve(__dirname, '..'), got.filePath)).toBe(path.join('lib', 'platform', 'web-svg.tsx'));
+    expect(passed).toEqual([]);
+    config.resolver.resolveRequest(ctx, 'react-native-svg', 'android');
+    expect(passed).toEqual(['react-native-svg']);
+    passed.length = 0;
+  });
+
   it('resolves everything else as before', () => {
     config.resolver.resolveRequest(ctx, 'react-native-worklets/lib', 'android');
     config.resolver.resolveRequest(ctx, 'react-native', 'web');
