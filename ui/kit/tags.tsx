@@ -1,6 +1,6 @@
 // Small labels and the selection controls of the lists: tags, filter chips, text tabs.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Grad } from './grad';
 import { selectedToggle } from './a11y';
@@ -9,25 +9,26 @@ import { C, SH, TONE, type Tone } from './theme';
 
 const filled = (v: string | number | undefined | null): v is string | number => v !== undefined && v !== null && v !== '';
 
+// One registered box per tone: a tag drawn again hands the renderer the same style, which
+// the browser takes as style sheet classes rather than the tag's own inline style.
+const tagBoxes = new Map<Tone, ViewStyle>();
+function tagBox(tone: Tone): ViewStyle {
+  let box = tagBoxes.get(tone);
+  if (!box) {
+    const t = TONE[tone] ?? TONE.gray;
+    box = StyleSheet.create({
+      b: { height: 17, borderRadius: 5, paddingHorizontal: 6, justifyContent: 'center', flexShrink: 0, backgroundColor: t.bg, borderWidth: 1, borderColor: t.line },
+    }).b;
+    tagBoxes.set(tone, box);
+  }
+  return box;
+}
+
 /** A tag of one line of text; its text may be a part that redraws alone (a component of bare text). */
 export function Tag({ tone = 'gray', children, style }: { tone?: Tone; children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const t = TONE[tone] ?? TONE.gray;
   return (
-    <View
-      style={[
-        {
-          height: 17,
-          borderRadius: 5,
-          paddingHorizontal: 6,
-          justifyContent: 'center',
-          flexShrink: 0,
-          backgroundColor: t.bg,
-          borderWidth: 1,
-          borderColor: t.line,
-        },
-        style,
-      ]}
-    >
+    <View style={[tagBox(tone), style]}>
       <Txt variant="tag" color={t.fg} numberOfLines={1}>
         {children}
       </Txt>

@@ -1,7 +1,7 @@
 // The kit's text primitives. Screens never import Text or TextInput from react-native:
 // they name a text role (`variant`), and the role carries the face, weight, size and line height.
 import { forwardRef, memo } from 'react';
-import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { C, TYPE, type TextRole } from './theme';
 
@@ -14,19 +14,21 @@ export type TxtProps = TextProps & {
   align?: 'left' | 'center' | 'right';
 };
 
-// One style object per colour and alignment: a text drawn again with the same look hands the
-// renderer the same objects, which it resolves once instead of on every redraw.
+// One registered style per role, colour and alignment: a text drawn again with the same look
+// hands the renderer the same objects, which it resolves once instead of on every redraw,
+// and in the browser they are style sheet classes rather than each text's own inline style.
+const ROLES = StyleSheet.create(TYPE);
 const colors = new Map<string, { color: string }>();
 const colorOf = (color: string) => {
   let c = colors.get(color);
-  if (!c) colors.set(color, (c = { color }));
+  if (!c) colors.set(color, (c = StyleSheet.create({ c: { color } }).c));
   return c;
 };
-const ALIGN = { left: { textAlign: 'left' }, center: { textAlign: 'center' }, right: { textAlign: 'right' } } as const;
+const ALIGN = StyleSheet.create({ left: { textAlign: 'left' }, center: { textAlign: 'center' }, right: { textAlign: 'right' } });
 
 /** A run of text in one of the named roles. Nested `Txt` inherit nothing they do not set. */
 export const Txt = memo(function Txt({ variant = 'body', color = C.fg1, align, style, ...rest }: TxtProps) {
-  return <Text {...rest} style={[TYPE[variant], colorOf(color), align ? ALIGN[align] : null, style]} />;
+  return <Text {...rest} style={[ROLES[variant], colorOf(color), align ? ALIGN[align] : null, style]} />;
 });
 
 export type FieldProps = TextInputProps & { variant?: TextRole; color?: string };

@@ -13,8 +13,10 @@ import type { CardSize } from './card-size';
 const lookOf = (top: boolean, bottom: boolean): Look => {
   const { radii, inner, outer } = edgesOf(top, bottom);
   // The card's inner edges go on the cell itself: with nothing drawn under the row inside
-  // the cell, they lie above the card behind it and below the row, as on any card.
-  return { box: { zIndex: 0, marginHorizontal: 16, paddingHorizontal: 16, ...radii, boxShadow: `${inner}, ${outer}` }, fill: null, inner: null, colors: GR.CARD.colors, at: undefined };
+  // the cell, they lie above the card behind it and below the row, as on any card. The box
+  // is registered: the cells share its style sheet classes.
+  const box = StyleSheet.create({ b: { zIndex: 0, marginHorizontal: 16, paddingHorizontal: 16, ...radii, boxShadow: `${inner}, ${outer}` } }).b;
+  return { box, fill: null, inner: null, colors: GR.CARD.colors, at: undefined };
 };
 const LOOKS = [lookOf(false, false), lookOf(true, false), lookOf(false, true), lookOf(true, true)];
 
