@@ -1,7 +1,7 @@
 // Token logo: the service's image for a token, retried a few times on failure, with the
 // symbol's first letter as fallback and the chain's emblem as a badge.
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { API_BASE } from '../../lib/config/config';
 import { CHAIN_ICON } from './chains';
@@ -66,39 +66,45 @@ export type AvatarProps = {
   shadow?: string;
 };
 
+// The styles of a logo of one size, ring and shadow, registered once: logos drawn again (a
+// list's rows) hand the renderer the same styles, which the browser takes as shared style
+// sheet classes instead of each logo's own inline style.
+const looks = new Map<string, ReturnType<typeof lookOf>>();
+function lookOf(size: number, ring: string, shadow: string) {
+  return StyleSheet.create({
+    box: { width: size, height: size },
+    disc: { width: size, height: size, borderRadius: size / 2, backgroundColor: C.key0, boxShadow: shadow, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    round: { width: size, height: size, borderRadius: size / 2 },
+    letter: { ...ft(700, size * 0.4), color: C.fg1 },
+    badge: { position: 'absolute', right: -5, bottom: -4, width: 20, height: 20, borderRadius: 10, padding: 2, backgroundColor: ring },
+  });
+}
+function avatarLook(size: number, ring: string, shadow: string) {
+  const key = `${size}|${ring}|${shadow}`;
+  let look = looks.get(key);
+  if (!look) looks.set(key, (look = lookOf(size, ring, shadow)));
+  return look;
+}
+
 export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.card1, shadow = SH.RING }: AvatarProps) {
   const { uri, onError } = useLogo(chain, token, 128);
   const Icon = badge ? CHAIN_ICON[chain] : undefined;
   // By code point, so a symbol that starts with an emoji or a rare character keeps it whole.
   const letter = (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const s = avatarLook(size, ring, shadow);
   return (
-    <View style={{ width: size, height: size }}>
-      <View
-        style={[round, { backgroundColor: C.key0, boxShadow: shadow, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }]}
-      >
+    <View style={s.box}>
+      <View style={s.disc}>
         {uri ? (
           // Keyed by address: a recycled row mounts a fresh image instead of reusing the
           // previous token's pixels while the new one loads.
-          <Image key={uri} testID="logo-img" source={{ uri }} style={round} resizeMode="cover" onError={onError} />
+          <Image key={uri} testID="logo-img" source={{ uri }} style={s.round} resizeMode="cover" onError={onError} />
         ) : (
-          <Text style={[ft(700, size * 0.4), { color: C.fg1 }]}>{letter}</Text>
+          <Text style={s.letter}>{letter}</Text>
         )}
       </View>
       {Icon ? (
-        <View
-          testID="logo-badge"
-          style={{
-            position: 'absolute',
-            right: -5,
-            bottom: -4,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            padding: 2,
-            backgroundColor: ring,
-          }}
-        >
+        <View testID="logo-badge" style={s.badge}>
           <Icon size={16} />
         </View>
       ) : null}

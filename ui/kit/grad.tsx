@@ -65,17 +65,39 @@ export type GradProps = {
   testID?: string;
 };
 
-export function Grad({ g, sh, style, children, pointerEvents, testID }: GradProps) {
+type GradLook = { box: ViewStyle; back: ViewStyle; inner: ViewStyle | null };
+
+function lookOf(style: StyleProp<ViewStyle>, sh: string): GradLook {
   const flat = StyleSheet.flatten(style) ?? {};
-  const { inner, outer } = splitShadow(sh ?? '');
+  const { inner, outer } = splitShadow(sh);
   const radii = radiiOf(flat);
+  return StyleSheet.create({
+    box: { zIndex: 0, ...flat, ...(outer ? { boxShadow: outer } : null) },
+    back: { ...BACK, ...radii },
+    inner: inner ? { ...BACK, ...radii, boxShadow: inner } : {},
+  });
+}
+
+// A surface drawn again with the same style object and shadow (a list's keys and chips)
+// reuses its registered looks, which the browser takes as shared style sheet classes.
+const looks = new WeakMap<object, Map<string, GradLook>>();
+function gradLook(style: StyleProp<ViewStyle>, sh: string): GradLook {
+  if (!style || typeof style !== 'object' || Array.isArray(style)) return lookOf(style, sh);
+  let bySh = looks.get(style);
+  if (!bySh) looks.set(style, (bySh = new Map<string, GradLook>()));
+  let look = bySh.get(sh);
+  if (!look) bySh.set(sh, (look = lookOf(style, sh)));
+  return look;
+}
+
+export function Grad({ g, sh, style, children, pointerEvents, testID }: GradProps) {
+  const look = gradLook(style, sh ?? '');
   const grad = g ? GR[g] : null;
+  const inner = splitShadow(sh ?? '').inner;
   return (
-    <View style={[{ zIndex: 0 }, flat, outer ? { boxShadow: outer } : null]} pointerEvents={pointerEvents} testID={testID}>
-      {grad ? (
-        <Linear colors={grad.colors} locations={grad.at} style={[BACK, radii]} pointerEvents="none" />
-      ) : null}
-      {inner ? <View style={[BACK, radii, { boxShadow: inner }]} pointerEvents="none" /> : null}
+    <View style={look.box} pointerEvents={pointerEvents} testID={testID}>
+      {grad ? <Linear colors={grad.colors} locations={grad.at} style={look.back} pointerEvents="none" /> : null}
+      {inner ? <View style={look.inner} pointerEvents="none" /> : null}
       {children}
     </View>
   );

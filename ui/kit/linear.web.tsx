@@ -1,11 +1,13 @@
 // The web form of the linear gradient: a CSS background of fixed geometry. Its direction
 // is one of two right angles, so it needs no size: nothing here measures layout, which
 // the general gradient view does for every one it draws (and again on each resize).
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LinearProps } from './linear';
 
 const cache = new Map<string, string>();
+// One registered background per gradient: the browser takes it as a shared style sheet class.
+const backs = new Map<string, object>();
 
 /** The CSS gradient of the stops: 180deg top to bottom, 90deg left to right. */
 export function cssGradient(colors: readonly string[], locations: readonly number[] | undefined, across: boolean): string {
@@ -23,6 +25,8 @@ export function cssGradient(colors: readonly string[], locations: readonly numbe
 
 export function Linear({ colors, locations, across, style, pointerEvents, testID }: LinearProps) {
   // backgroundImage is not in React Native's style type; the web renderer passes it on.
-  const bg = { backgroundImage: cssGradient(colors, locations, !!across) } as object;
+  const css = cssGradient(colors, locations, !!across);
+  let bg = backs.get(css);
+  if (!bg) backs.set(css, (bg = StyleSheet.create({ b: { backgroundImage: css } }).b));
   return <View style={[style, bg]} pointerEvents={pointerEvents} testID={testID} />;
 }
