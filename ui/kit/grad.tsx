@@ -78,15 +78,29 @@ function lookOf(style: StyleProp<ViewStyle>, sh: string): GradLook {
   });
 }
 
-// A surface drawn again with the same style object and shadow (a list's keys and chips)
-// reuses its registered looks, which the browser takes as shared style sheet classes.
-const looks = new WeakMap<object, Map<string, GradLook>>();
+// A surface drawn again with the same style and shadow (a list's keys and chips) reuses its
+// registered looks, which the browser takes as shared style sheet classes: found by the
+// style object itself, or else by what it holds (a style written inline is a new object on
+// every draw). The looks by content are few; the table starts over should a caller's style
+// keep changing.
+const byObject = new WeakMap<object, Map<string, GradLook>>();
+const byContent = new Map<string, GradLook>();
+const MAX_LOOKS = 400;
 function gradLook(style: StyleProp<ViewStyle>, sh: string): GradLook {
-  if (!style || typeof style !== 'object' || Array.isArray(style)) return lookOf(style, sh);
-  let bySh = looks.get(style);
-  if (!bySh) looks.set(style, (bySh = new Map<string, GradLook>()));
-  let look = bySh.get(sh);
-  if (!look) bySh.set(sh, (look = lookOf(style, sh)));
+  const obj = style && typeof style === 'object' && !Array.isArray(style) ? style : null;
+  const bySh = obj ? byObject.get(obj) : undefined;
+  const hit = bySh?.get(sh);
+  if (hit) return hit;
+  const key = JSON.stringify(StyleSheet.flatten(style) ?? null) + '|' + sh;
+  let look = byContent.get(key);
+  if (!look) {
+    if (byContent.size >= MAX_LOOKS) byContent.clear();
+    byContent.set(key, (look = lookOf(style, sh)));
+  }
+  if (obj) {
+    if (bySh) bySh.set(sh, look);
+    else byObject.set(obj, new Map([[sh, look]]));
+  }
   return look;
 }
 
