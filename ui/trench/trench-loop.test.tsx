@@ -46,8 +46,20 @@ const drawn = () => tick(50);
 
 describe('the loop', () => {
   it('after 100 polls holds one pending timer and no extra abort listeners', async () => {
-    const add = jest.spyOn(AbortSignal.prototype, 'addEventListener');
-    const remove = jest.spyOn(AbortSignal.prototype, 'removeEventListener');
+    // The listeners still attached, by signal: a call whose signal was already aborted adds
+    // none and removes none that was there, so only pairs are counted.
+    const attached = new Map<AbortSignal, Set<unknown>>();
+    const realAdd = AbortSignal.prototype.addEventListener;
+    const realRemove = AbortSignal.prototype.removeEventListener;
+    const add = jest.spyOn(AbortSignal.prototype, 'addEventListener').mockImplementation(function (this: AbortSignal, type, fn, o) {
+      if (!attached.has(this)) attached.set(this, new Set());
+      attached.get(this)!.add(fn);
+      realAdd.call(this, type, fn, o);
+    });
+    const remove = jest.spyOn(AbortSignal.prototype, 'removeEventListener').mockImplementation(function (this: AbortSignal, type, fn, o) {
+      attached.get(this)?.delete(fn);
+      realRemove.call(this, type, fn, o);
+    });
     let n = 0;
     reply = () => ({ status: 200, body: data([row(1, { holders: n++ })]) });
     await open();
@@ -55,7 +67,8 @@ describe('the loop', () => {
     expect(urls).toHaveLength(101);
     await drawn();
     expect(jest.getTimerCount()).toBe(1);
-    expect(add.mock.calls.length - remove.mock.calls.length).toBe(0);
+    expect(add).toHaveBeenCalled();
+    expect([...attached.values()].reduce((n, fns) => n + fns.size, 0)).toBe(0);
     add.mockRestore();
     remove.mockRestore();
   });
