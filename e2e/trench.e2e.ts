@@ -49,16 +49,24 @@ async function listed(page: Page): Promise<Held[]> {
     const seen = new Map<string, string>();
     for (let y = 0; ; ) {
       await list.evaluate((el, top) => (el.scrollTop = top), y);
-      await page.waitForTimeout(120);
-      const drawn = await rows(page).evaluateAll((els) =>
-        els.map((e) => {
-          const src = e.querySelector('img')?.getAttribute('src') ?? '';
-          return { token: decodeURIComponent(/\/logo\/[a-z]+\/([^?]+)/.exec(src)?.[1] ?? ''), text: (e as HTMLElement).innerText };
-        }),
-      );
-      // A row the list holds but has not laid out yet reads as one run of text, without its
-      // line breaks: it is taken at a later stop, once it is drawn.
-      for (const h of drawn) if (h.token && h.text.includes('\n') && !seen.has(h.token)) seen.set(h.token, h.text);
+      // The list draws the rows it brings in over a few frames, later on a busy machine:
+      // each stop is read until two readings agree and every row read is laid out (a row
+      // the list holds but has not laid out reads as one run of text, without its breaks).
+      let last = '';
+      for (let tries = 0; tries < 25; tries++) {
+        await page.waitForTimeout(120);
+        const drawn = await rows(page).evaluateAll((els) =>
+          els.map((e) => {
+            const src = e.querySelector('img')?.getAttribute('src') ?? '';
+            return { token: decodeURIComponent(/\/logo\/[a-z]+\/([^?]+)/.exec(src)?.[1] ?? ''), text: (e as HTMLElement).innerText };
+          }),
+        );
+        for (const h of drawn) if (h.token && h.text.includes('\n') && !seen.has(h.token)) seen.set(h.token, h.text);
+        const now = drawn.map((h) => h.token).join(' ');
+        const laidOut = drawn.every((h) => h.token && h.text.includes('\n'));
+        if (laidOut && now === last) break;
+        last = now;
+      }
       const { top, max, step } = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, step: el.clientHeight * 0.75 }));
       if (top >= max) break;
       y = Math.min(max, top + step);
