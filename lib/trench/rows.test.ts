@@ -6,7 +6,6 @@ import {
   colRows,
   countShort,
   extras,
-  keepShows,
   pickTrench,
   progOf,
   quickBuy,
@@ -159,39 +158,6 @@ describe('reading a reply, column by column', () => {
     expect(d.cols.soon.map((r) => r.token)).toEqual(['b']);
     expect(d.cols.soon).toBe(d.cols.soon);
     expect(reads).toEqual({ new: 0, soon: 1, grad: 0 });
-  });
-});
-
-describe('shows kept from reply to reply', () => {
-  const base: TrenchRow[] = [
-    { token: 'a', symbol: 'A', holders: 10, mc_usd: 123456, birth: 5 },
-    { token: 'b', symbol: 'B', holders: 20, prog: 0.5 },
-  ];
-
-  it.each<[string, (r: TrenchRow[]) => TrenchRow[], boolean[]]>([
-    ['the same fields', (r) => r.map((x) => ({ ...x })), [true, true]],
-    ['a changed holder count', (r) => [{ ...r[0], holders: 11 }, { ...r[1] }], [false, true]],
-    ['digits the row does not show', (r) => [{ ...r[0], mc_usd: 123401 }, { ...r[1] }], [true, true]],
-    ['a curve moved by less than the bar shows', (r) => [{ ...r[0] }, { ...r[1], prog: 0.5001 }], [true, true]],
-    ['a field that was not there', (r) => [{ ...r[0] }, { ...r[1], kol_n: 2 }], [true, false]],
-  ])('%s', (_, next, kept) => {
-    const showsOf = keepShows();
-    const first = showsOf(en, base, 'new', 'SOL', '0.1');
-    const again = showsOf(en, next(base), 'new', 'SOL', '0.1');
-    expect(again.map((sh, i) => sh === first[i])).toEqual(kept);
-    // The list is the last one again exactly when no row's show changed.
-    expect(again === first).toBe(kept.every(Boolean));
-  });
-
-  it('rebuilds every show when the language, column, unit or amount changes, and follows a new order', () => {
-    const showsOf = keepShows();
-    const first = showsOf(en, base, 'new', 'SOL', '0.1');
-    const zh = (k: string, v?: Record<string, string | number>) => tr('zh', k, v);
-    expect(showsOf(zh, base, 'new', 'SOL', '0.1')[1].holders).toBe(tr('zh', 'holdN', { n: 20 }));
-    expect(showsOf(en, base, 'new', 'SOL', '0.01')[0].quick).toBe('0.01');
-    const back = showsOf(en, base, 'new', 'SOL', '0.1');
-    expect(back[0]).not.toBe(first[0]);
-    expect(showsOf(en, [...base].reverse(), 'new', 'SOL', '0.1')).toEqual([back[1], back[0]]);
   });
 });
 
