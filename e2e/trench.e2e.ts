@@ -131,8 +131,8 @@ test('the filter key narrows the list, its chips show, and clearing restores it'
   await shot(page, 'trench-filtered-en');
 
   await page.getByRole('button', { name: 'Clear filters', exact: true }).filter({ visible: true }).first().click();
-  await until(() => listed(page).then((l) => l.length), (n) => n === all);
-  expect((await listed(page)).length).toBe(all);
+  // The scan that saw the list whole again is the one checked (each scan takes seconds).
+  expect(await until(() => listed(page).then((l) => l.length), (n) => n === all)).toBe(all);
   expect(await page.getByTestId('filter-count').filter({ visible: true }).count()).toBe(0);
   expect(unexpected(o.problems)).toEqual([]);
 });

@@ -55,7 +55,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 export default function Root() {
   // The app's faces (ui/kit/fonts.ts): font files that cannot be loaded must not leave the
   // app blank for good, it then draws with the system's faces; in the browser the first
-  // paint waits only a short while, for the faces of the first screen.
+  // paint waits only a short while, for the tab bar's face.
   const fonts = useAppFonts();
   // Under the update overlay the screens are out of reach for screen readers and the
   // keyboard too, not only for touches.

@@ -13,8 +13,9 @@
 //   public/fonts/<file>-more.<hash>.woff2  the other characters, fetched only by a page
 //                                     that draws one of them (unicode-range)
 //   public/index.html                 the page template, between markers: the @font-face
-//                                     rules (two per family name of FONTS) and the preloads
-//                                     of the core files of the faces the first screen draws
+//                                     rules (two per family name of FONTS, and its
+//                                     size-matched fallback) and the preload of the tab
+//                                     bar's face
 //   ui/kit/fonts-files.ts             the family names, their files and the first faces
 //   assets/fonts/<file>.ttf           the phone's files, the same cut (ui/kit/fonts.ts)
 // Names carry a content hash, so the service can let browsers keep them for good.
@@ -22,6 +23,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+
+import { en } from '../lib/texts/strings/en';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'public/fonts');
@@ -61,13 +64,80 @@ const FAMILIES: Record<string, keyof typeof FACES> = {
   m600: 'm600',
 };
 
-// The files the Signals tab and the tab bar draw with, which the page preloads and the
-// first paint waits for (briefly); the mono face comes later, when a screen needs it.
-const FIRST: (keyof typeof FACES)[] = ['n400', 'n500', 'n600', 'n700', 'g500', 'g600', 'g700'];
+// The tab bar's face, all that the first paint draws in English (the Signals screen follows
+// it): the page preloads it and the first paint waits for it (briefly). The faces of the
+// Signals screen are asked for by the app's first module, once the scripts are in; the
+// mono face comes later, when a screen needs it.
+const FIRST: (keyof typeof FACES)[] = ['g600'];
+const SCREEN: (keyof typeof FACES)[] = ['n400', 'n500', 'n600', 'n700', 'g500', 'g700'];
 
 // The features text engines apply by default (shaping, marks, kerning, ligatures). The
 // alternates that only other features reach are left out of the files.
 const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'calt', 'clig', 'rlig', 'rclt', 'curs', 'dist', 'abvm', 'blwm'];
+
+// The fallbacks drawn while a face is still on its way (font-display: swap): a system face
+// of common metrics, scaled to the width of ours and given our ascent and descent, so that
+// when ours comes in no text changes its width or moves up or down. Arial, Helvetica and
+// Liberation Sans share their metrics, as do Courier New and Liberation Mono; the widths
+// are read from the Liberation files (Debian's fonts-liberation) over the app's own English
+// texts and figures.
+const LIBERATION = '/usr/share/fonts/truetype/liberation';
+type Fallback = { file: string; local: string[] };
+const FALLBACKS: Record<'sans' | 'sansBold' | 'mono' | 'monoBold', Fallback> = {
+  sans: { file: 'LiberationSans-Regular.ttf', local: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'LiberationSans'] },
+  sansBold: { file: 'LiberationSans-Bold.ttf', local: ['Arial Bold', 'Arial-BoldMT', 'Helvetica Bold', 'Liberation Sans Bold', 'LiberationSans-Bold'] },
+  mono: { file: 'LiberationMono-Regular.ttf', local: ['Courier New', 'CourierNewPSMT', 'Liberation Mono', 'LiberationMono'] },
+  monoBold: { file: 'LiberationMono-Bold.ttf', local: ['Courier New Bold', 'CourierNewPS-BoldMT', 'Liberation Mono Bold', 'LiberationMono-Bold'] },
+};
+
+function fallbackOf(key: string): Fallback {
+  const bold = Number(key.slice(1)) >= 600;
+  if (key.startsWith('m')) return bold ? FALLBACKS.monoBold : FALLBACKS.mono;
+  return bold ? FALLBACKS.sansBold : FALLBACKS.sans;
+}
+
+// What the widths are measured over, by what each face draws: the text face the app's
+// English texts, the display face figures and token symbols, the mono face addresses.
+const FIGURES = '$1,234.56 +12.5% −0.0042 $4.1K 2.38M ×1.5 82% 12h 0.1 SOL BNB ETH';
+const SAMPLES: Record<'n' | 'g' | 'm', string> = {
+  n: Object.values(en)
+    .map((t) => t.replace(/\{\w+\}/g, ''))
+    .join(' '),
+  g: `${FIGURES} ${FIGURES} ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789 Vexlin signals`,
+  m: '0x9f3a4be21c07d5a8e6f14b2c3d9e0a7f6b5c2d1 7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU 0123456789',
+};
+
+type Metrics = { upem: number; ascent: number; descent: number; width: number };
+
+async function metricsOf(ttf: Buffer, sample: string): Promise<Metrics> {
+  const hb = await import('harfbuzzjs');
+  const face = new hb.Face(new hb.Blob(ttf), 0);
+  const font = new hb.Font(face);
+  const buf = new hb.Buffer();
+  buf.addText(sample);
+  buf.guessSegmentProperties();
+  hb.shape(font, buf);
+  const width = buf.getGlyphPositions().reduce((n, g) => n + g.xAdvance, 0);
+  const ext = font.hExtents();
+  return { upem: face.upem, ascent: ext.ascender, descent: -ext.descender, width };
+}
+
+/** The @font-face rule of a family's fallback: the system face sized and placed as ours. */
+async function fallbackRule(fam: string, ttf: Buffer, fb: Fallback, range: string): Promise<string> {
+  const sample = SAMPLES[fam[0] as keyof typeof SAMPLES];
+  const ours = await metricsOf(ttf, sample);
+  const theirs = await metricsOf(fs.readFileSync(path.join(LIBERATION, fb.file)), sample);
+  // Both widths per em, so the files' units do not matter.
+  const size = ours.width / ours.upem / (theirs.width / theirs.upem);
+  // The overrides are of the scaled face, so they are divided by the scale.
+  const pct = (n: number) => `${(n * 100).toFixed(2)}%`;
+  const src = fb.local.map((n) => `local("${n}")`).join(',');
+  return (
+    `@font-face{font-family:${fam}f;src:${src};size-adjust:${pct(size)};` +
+    `ascent-override:${pct(ours.ascent / ours.upem / size)};descent-override:${pct(ours.descent / ours.upem / size)};` +
+    `line-gap-override:0%;unicode-range:${range}}`
+  );
+}
 
 // The core characters: ASCII and the symbols the formats and the first screens write.
 // The rest of a face (accented letters, arrows, subscript digits...) is a second file.
@@ -153,9 +223,11 @@ async function main() {
 
   const urls: Record<string, string> = {};
   const moreUrls: Record<string, string> = {};
+  const ttfs: Record<string, Buffer> = {};
   let total = 0;
   for (const [key, face] of Object.entries(FACES)) {
     const ttf = fs.readFileSync(require.resolve(face.ttf, { paths: [ROOT] }));
+    ttfs[key] = ttf;
     // Hinting and the features a text engine applies by default stay, so the glyphs are
     // drawn exactly as from the TTF: the app turns on no other feature anywhere.
     const woff2 = await subsetFont(ttf, coreText, { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES });
@@ -194,12 +266,20 @@ async function main() {
       `@font-face{font-family:${fam};src:url(${moreUrls[key]}) format("woff2");font-display:swap;unicode-range:${moreRange}}`,
     ])
     .join('\n');
+  const fallbacks: string[] = [];
+  for (const [fam, key] of Object.entries(FAMILIES)) fallbacks.push(await fallbackRule(fam, ttfs[key], fallbackOf(key), unicodeRange(cps)));
   // The rules are written into the page itself: a linked style sheet would hold the first
   // paint back for one more request.
+  const firstFams = Object.entries(FAMILIES)
+    .filter(([fam, key]) => FIRST.includes(key) && fam === key)
+    .map(([fam]) => fam);
+  // Only the tab bar's face is preloaded: the others would share the network with the
+  // scripts and hold them back (the app's first module asks for them, entry.ts).
   const links = [
     ...FIRST.map((k) => `<link rel="preload" href="${urls[k]}" as="font" type="font/woff2" crossorigin />`),
     `<style id="faces">`,
     ...css.split('\n').map((l) => '  ' + l),
+    ...fallbacks.map((l) => '  ' + l),
     `</style>`,
   ];
   const htmlPath = path.join(ROOT, 'public/index.html');
@@ -211,15 +291,18 @@ async function main() {
   fs.writeFileSync(htmlPath, html.slice(0, a) + block + html.slice(b + END.length));
 
   const files = Object.fromEntries(Object.entries(FAMILIES).map(([fam, key]) => [fam, urls[key]]));
-  const firstFams = Object.entries(FAMILIES)
-    .filter(([fam, key]) => FIRST.includes(key) && fam === key)
+  const screenFams = Object.entries(FAMILIES)
+    .filter(([fam, key]) => SCREEN.includes(key) && fam === key)
     .map(([fam]) => fam);
   const ts = `// Written by scripts/web-fonts.ts (npm run fonts:web); do not edit.
 /** Family name -> its WOFF2 file in the web build (public/fonts). */
 export const FONT_FILES = ${JSON.stringify(files, null, 2).replace(/"([a-z]\d+)":/g, '$1:')} as const;
 
-/** The families the first screen draws with: the page preloads their files. */
+/** The families the first screen draws with: the first draw waits for them (briefly). */
 export const FIRST_FAMILIES = ${JSON.stringify(firstFams)} as const;
+
+/** The other families of the first screen: asked for first, not waited for. */
+export const SCREEN_FAMILIES = ${JSON.stringify(screenFams)} as const;
 `;
   fs.writeFileSync(path.join(ROOT, 'ui/kit/fonts-files.ts'), ts.replace(/"/g, "'"));
   console.log(`${Object.keys(FACES).length} files, ${(total / 1024).toFixed(1)} KB in all; ${[...text].length} characters`);

@@ -15,5 +15,8 @@ export const FONT_FILES = {
   m600: '/fonts/mono-600.ab2b052453c1.woff2'
 } as const;
 
-/** The families the first screen draws with: the page preloads their files. */
-export const FIRST_FAMILIES = ['g500','g600','g700','n400','n500','n600','n700'] as const;
+/** The families the first screen draws with: the first draw waits for them (briefly). */
+export const FIRST_FAMILIES = ['g600'] as const;
+
+/** The other families of the first screen: asked for first, not waited for. */
+export const SCREEN_FAMILIES = ['g500','g700','n400','n500','n600','n700'] as const;

@@ -1,5 +1,6 @@
-// The browser's first paint: it waits for the first screen's faces, but only briefly, and
-// draws at once when they are in before the first render.
+// The browser's first paint: it waits for the tab bar's face, but only briefly, and draws
+// at once when it is in before the first render; the other faces of the first screen are
+// asked for at once but not waited for.
 type RTL = typeof import('@testing-library/react-native');
 
 type Load = (font: string) => Promise<unknown>;
@@ -41,10 +42,10 @@ describe('useAppFonts on the web', () => {
     expect(result.current).toBe(true);
   });
 
-  it('waits while a first face is on its way, and draws when it arrives', async () => {
+  it("waits while the tab bar's face is on its way, and draws when it arrives", async () => {
     let arrive!: () => void;
     const late = new Promise<void>((r) => (arrive = r));
-    const { mod, renderHook, act } = pageWith((f) => (f.includes('n600') ? late : Promise.resolve([])));
+    const { mod, renderHook, act } = pageWith((f) => (f.includes('g600') ? late : Promise.resolve([])));
     const { result } = renderHook(() => mod.useAppFonts());
     await act(async () => undefined);
     expect(result.current).toBe(false);
@@ -52,10 +53,18 @@ describe('useAppFonts on the web', () => {
     expect(result.current).toBe(true);
   });
 
+  it("does not wait for the Signals screen's faces, which are drawn in their fallbacks till they come", async () => {
+    const { mod, asked, renderHook, act } = pageWith((f) => (f.includes('g600') ? Promise.resolve([]) : LATE(f)));
+    expect(asked).toEqual(expect.arrayContaining(['16px n400', '16px n600', '16px g700']));
+    await act(async () => undefined);
+    const { result } = renderHook(() => mod.useAppFonts());
+    expect(result.current).toBe(true);
+  });
+
   it.each<[string, Load]>([
     ['never arrives', LATE],
     ['fails', async () => Promise.reject(new Error('NetworkError'))],
-  ])('draws with the system faces when a first face %s, after 700 ms at most', async (_, load) => {
+  ])("draws with the fallbacks when the tab bar's face %s, after 700 ms at most", async (_, load) => {
     // On the test's own clock, so a busy machine cannot move the wait past its limit.
     jest.useFakeTimers();
     const { mod, renderHook, act } = pageWith(load);

@@ -1,17 +1,21 @@
 // The browser's font files: WOFF2 files cut down to the characters the app draws,
-// declared by the page itself (public/index.html holds their @font-face rules and
-// preloads the core files of the first screen's faces, so they download beside the script).
-// Regenerate them with `npm run fonts:web`.
+// declared by the page itself (public/index.html holds their @font-face rules, each family
+// with a size-matched fallback, and preloads the tab bar's face, the one file the first
+// paint waits for). Regenerate them with `npm run fonts:web`.
+//
+// This module is the app's first (entry.ts): the rest of the first screen's faces are asked
+// for as soon as the scripts are in, and come down while the scripts run rather than
+// beside them. Those the first screen draws before they are in are drawn in their
+// fallbacks, which take the same room, so the swap moves nothing.
 import { useEffect, useState } from 'react';
 
-import { FIRST_FAMILIES, FONT_FILES } from './fonts-files';
+import { FIRST_FAMILIES, FONT_FILES, SCREEN_FAMILIES } from './fonts-files';
 
 export const FONTS = FONT_FILES;
 
-// The first paint waits for the first screen's faces at most this long. They are
-// preloaded with the page, so they are nearly always in by the time the script has run;
-// when the network is slower than that, the app draws with the system's faces and the
-// files swap in as they arrive (line heights are fixed, so no line moves up or down).
+// The first paint waits for the tab bar's face at most this long. It is preloaded with the
+// page, so it is nearly always in by the time the scripts have run; when the network is
+// slower than that, the app draws with the fallbacks and the file swaps in as it arrives.
 const FIRST_WAIT_MS = 700;
 
 type Fonts = { load(font: string): Promise<unknown> };
@@ -21,7 +25,7 @@ const fontSet = (): Fonts | null =>
 let first: Promise<void> | null = null;
 let settled = false;
 
-/** Settles when the first screen's faces are in, failed, or the wait is over. */
+/** Settles when the tab bar's face is in, failed, or the wait is over. */
 function firstFaces(): Promise<void> {
   if (first) return first;
   const fonts = fontSet();
@@ -51,9 +55,10 @@ function warmTheRest() {
   }, 1000);
 }
 
-// Asked for as soon as the kit loads, before the first render: the preloaded files are
-// usually in by then, and the first render draws at once.
+// Asked for as this module loads, before any other of the app's: the preloaded file is
+// usually in by the first render, which then draws at once.
 void firstFaces();
+for (const f of SCREEN_FAMILIES) void fontSet()?.load(`16px ${f}`).catch(() => undefined);
 
 /** True once the app may draw (see FIRST_WAIT_MS); a face that fails leaves the system's. */
 export function useAppFonts(): boolean {

@@ -34,6 +34,17 @@ describe('the font files', () => {
 });
 
 describe('ft on the web', () => {
+  it('finds a size-matched fallback in the page for every family', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    const page = fs.readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    for (const fam of Object.keys(FONTS)) {
+      const rule = new RegExp(`font-family:${fam}f;src:local\\([^;]+;size-adjust:[\\d.]+%;ascent-override:[\\d.]+%;descent-override:[\\d.]+%`);
+      expect([fam, rule.test(page)]).toEqual([fam, true]);
+    }
+  });
+
+
   // The browser's per-glyph fallback ignores the weight, so Chinese in a bold style came
   // out regular unless a Chinese face is named after ours.
   it('names Chinese faces after ours and carries the weight that picks their bold', () => {
@@ -47,7 +58,8 @@ describe('ft on the web', () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const web = require('./theme') as typeof import('./theme');
         const s = web.ft(700, 20, 26, 'n');
-        expect(String(s.fontFamily).split(',')[0]).toBe('n700');
+        // Ours, then its size-matched fallback while the file is on its way.
+        expect(String(s.fontFamily).split(', ').slice(0, 2)).toEqual(['n700', 'n700f']);
         expect(s.fontFamily).toContain('Noto Sans CJK SC');
         expect(s.fontWeight).toBe('700');
         expect(web.ft(650, 13, 16, 'n').fontWeight).toBe('600');

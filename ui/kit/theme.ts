@@ -160,7 +160,9 @@ export function ft(w: Weight, size: number, lh?: number, face?: string): TextSty
     // No font padding, so the line height is exactly the one asked for.
     s = { fontFamily: fam, fontSize: size, lineHeight: lh ?? size, includeFontPadding: false };
     if (WEB) {
-      s.fontFamily = `${fam}, ${WEB_CJK}`;
+      // `${fam}f` is the family's size-matched fallback while its file is still on its way
+      // (scripts/web-fonts.ts writes both rules into the page).
+      s.fontFamily = `${fam}, ${fam}f, ${WEB_CJK}`;
       s.fontWeight = String(w === 650 ? 600 : w) as TextStyle['fontWeight'];
     }
     cache.set(key, s);
