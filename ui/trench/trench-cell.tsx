@@ -12,7 +12,7 @@ import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 're
 
 import { Linear } from '../kit/linear';
 import type { Look } from './card-edges';
-import { useReportMoves } from './cell-layout';
+import { useCellLayout } from './cell-layout';
 import { cellLook } from './cell-look';
 
 export type CellInfo = {
@@ -52,9 +52,9 @@ export function TrenchCell({ index, style, onLayout, onFocusCapture, children }:
   );
   const focus = useCallback((e: unknown) => (focusRef.current as ((e: unknown) => void) | undefined)?.(e), []);
   // Moves are looked for on every draw of the list, kept box or not.
-  useReportMoves(ref, laidOut);
+  const boxLaidOut = useCellLayout(ref, laidOut);
   return (
-    <CellBox look={cellLook(index, n)} style={style} boxRef={ref} onLayout={laidOut} onFocusCapture={onFocusCapture ? focus : undefined}>
+    <CellBox look={cellLook(index, n)} style={style} boxRef={ref} onLayout={boxLaidOut} onFocusCapture={onFocusCapture ? focus : undefined}>
       {children}
     </CellBox>
   );
@@ -64,7 +64,7 @@ type BoxProps = {
   look: Look;
   style: StyleProp<ViewStyle>;
   boxRef: RefObject<View | null>;
-  onLayout: (e: LayoutChangeEvent) => void;
+  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
   onFocusCapture: ((e: unknown) => void) | undefined;
   children?: ReactNode;
 };
