@@ -1,10 +1,11 @@
 // Token logo: the service's image for a token, retried a few times on failure, with the
 // symbol's first letter as fallback and the chain's emblem as a badge.
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { API_BASE } from '../../lib/config/config';
 import { CHAIN_ICON } from './chains';
+import { LogoImage } from './logo-image';
 import { C, SH, ft } from './theme';
 
 export const LOGO_RETRY_MS = [8000, 20000, 45000] as const;
@@ -98,7 +99,7 @@ export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.ca
         {uri ? (
           // Keyed by address: a recycled row mounts a fresh image instead of reusing the
           // previous token's pixels while the new one loads.
-          <Image key={uri} testID="logo-img" source={{ uri }} style={s.round} resizeMode="cover" onError={onError} />
+          <LogoImage key={uri} testID="logo-img" uri={uri} style={s.round} onError={onError} />
         ) : (
           <Text style={s.letter}>{letter}</Text>
         )}

@@ -1,0 +1,21 @@
+// In the browser the renderer's image view loads its picture a second time in script (an
+// image object, a decode, two more draws of the view) before it paints it as a box's
+// background, beside a hidden copy for the context menu. A list row that arrives with a
+// new launch paid all of that on every reply. A logo is one image element here, cropped to
+// fill its box as the background was: the page loads, decodes and paints it by itself,
+// and it is also what a long press or the context menu acts on.
+import type { ReactElement } from 'react';
+// @ts-expect-error: the web renderer's element factory, which the native types do not name
+import { StyleSheet, unstable_createElement } from 'react-native';
+
+import type { LogoImageProps } from './logo-image';
+
+const make = unstable_createElement as (tag: string, props: object) => ReactElement;
+
+// Out of the box's flow, at its corner and of its size: the picture's loading never asks
+// its box for a layout; it is centred and cropped to cover the box, as the background was.
+const FILL = StyleSheet.create({ f: { position: 'absolute', top: 0, left: 0, objectFit: 'cover' } }).f;
+
+export function LogoImage({ uri, style, onError, testID }: LogoImageProps) {
+  return make('img', { src: uri, alt: '', draggable: false, onError, testID, style: [FILL, style] });
+}
