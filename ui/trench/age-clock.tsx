@@ -1,13 +1,9 @@
 // The ages of the Trenches rows count on the reply's own clock. Every reply moves that
 // clock, so an age written into a row would redraw all rows on every poll; instead the
-// screen holds one clock and each age is a leaf that reads it, redrawn only when its own
-// text changes: the leaf is the tag's bare text, so a tick rewrites that text alone and
-// leaves the tag's views as drawn. A row redraws only for its own figures.
-import { createContext, memo, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-
-import { useT } from '../../lib/texts/i18n';
-import { ageAt } from '../../lib/trench/rows';
-import { Tag } from '../kit/tags';
+// screen holds one clock and each age is a leaf that reads it (age-text.tsx), redrawn only
+// when its own text changes: the leaf is the tag's bare text, so a tick rewrites that text
+// alone and leaves the tag's views as drawn. A row redraws only for its own figures.
+import { createContext, useLayoutEffect, useState, type ReactNode } from 'react';
 
 export type AgeClock = {
   now: () => number;
@@ -32,27 +28,11 @@ export function makeAgeClock(start = 0): AgeClock {
   };
 }
 
-const ClockCtx = createContext<AgeClock>(makeAgeClock());
+export const ClockCtx = createContext<AgeClock>(makeAgeClock());
 
 /** Gives its rows one clock set to `now`, moved before the frame that shows the reply. */
 export function AgeClockScope({ now, children }: { now: number; children: ReactNode }) {
   const [clock] = useState(() => makeAgeClock(now));
   useLayoutEffect(() => clock.set(now), [clock, now]);
   return <ClockCtx.Provider value={clock}>{children}</ClockCtx.Provider>;
-}
-
-/** "Opened 12s": the age of a row counted from `from`, on the scope's clock. */
-export const AgeTag = memo(function AgeTag({ from }: { from: number }) {
-  return (
-    <Tag tone="green">
-      <AgeText from={from} />
-    </Tag>
-  );
-});
-
-function AgeText({ from }: { from: number }) {
-  const t = useT();
-  const clock = useContext(ClockCtx);
-  const age = useSyncExternalStore(clock.subscribe, () => ageAt(t, from, clock.now()));
-  return t('openedAgo', { t: age });
 }

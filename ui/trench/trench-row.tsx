@@ -15,7 +15,7 @@ import { IconBolt } from '../kit/icons';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
-import { AgeTag } from './age-clock';
+import { AgeTag } from './age-text';
 import { CurveBar } from './curve-bar';
 import { PartText } from './part-text';
 import { useHasPart, usePart } from './show-book';
