@@ -278,6 +278,16 @@ export function showTrench(t: TextOf, r: TrenchRow, col: TrenchCol, unit: string
   };
 }
 
+/** What a row's strip shows, read out in one line: curve, developer share, buyers, bundles. */
+export function stripLabel(t: TextOf, s: TrenchShow | undefined): string {
+  if (!s) return ': ';
+  const parts = [s.curve, s.dev];
+  if (s.kol > 0) parts.push(t('kolN', { n: s.kol }));
+  if (s.smart > 0) parts.push(t('smartN', { n: s.smart }));
+  if (s.bundle !== null) parts.push(s.bundle);
+  return s.name + ': ' + parts.filter(Boolean).join(', ');
+}
+
 export function sameTrench(a: TrenchShow, b: TrenchShow): boolean {
   if (a === b) return true;
   for (const k of Object.keys(a) as (keyof TrenchShow)[]) if (a[k] !== b[k]) return false;

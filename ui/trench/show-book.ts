@@ -94,3 +94,10 @@ export function useHasPart(token: string, k: keyof TrenchShow): boolean {
   const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
   return useSyncExternalStore(subscribe, () => !!book.get(token)?.[k]);
 }
+
+/** A plain value read from a row's show by `pick`, redrawing its reader only when the value changes. */
+export function usePicked<T extends string | number | boolean | null>(token: string, pick: (show: TrenchShow | undefined) => T): T {
+  const book = useContext(ShowBookCtx);
+  const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
+  return useSyncExternalStore(subscribe, () => pick(book.get(token)));
+}

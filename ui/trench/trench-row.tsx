@@ -5,10 +5,11 @@
 // follows the reply's clock in a leaf of its own (age-clock.tsx). The figures that move on
 // most polls are bare runs of text (part-text.tsx): a poll rewrites those runs and leaves
 // the text views around them as drawn.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
+import type { TrenchShow } from '../../lib/trench/rows';
 import { Avatar } from '../kit/avatar';
 import { Grad } from '../kit/grad';
 import { IconBolt } from '../kit/icons';
@@ -16,9 +17,10 @@ import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
 import { AgeTag } from './age-text';
-import { CurveBar } from './curve-bar';
 import { PartText } from './part-text';
-import { useHasPart, usePart } from './show-book';
+import { RowCurveBar } from './row-curve';
+import { useHasPart, usePart, usePicked } from './show-book';
+import { useStripLabel } from './strip-label';
 
 export type TrenchRowProps = {
   token: string;
@@ -134,24 +136,25 @@ const QuickKey = memo(function QuickKey({ token, label, onOpen }: Opens & { labe
 
 /** The strip under the row: the curve and the tags, read out in one line. */
 const Strip = memo(function Strip({ token, onOpen }: Opens) {
-  const label = useStripLabel(token);
+  const strip = useRef<View>(null);
+  const label = useStripLabel(token, strip);
   const open = useCallback(() => onOpen(token), [onOpen, token]);
   return (
-    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={label} style={s.strip}>
+    <Pressable ref={strip} onPress={open} accessibilityRole="button" accessibilityLabel={label} style={s.strip}>
       <Curve token={token} />
       <Tags token={token} />
     </Pressable>
   );
 });
 
+const hasCurve = (show: TrenchShow | undefined) => show?.prog != null;
+
+/** The curve of a row with progress: it redraws when the row gains or loses one, not as it moves. */
 const Curve = memo(function Curve({ token }: Part) {
-  const p = usePart(token, 'prog') ?? null;
-  const pct = usePart(token, 'pct') ?? 0;
-  const curve = usePart(token, 'curve') ?? '';
-  if (p === null) return null;
+  if (!usePicked(token, hasCurve)) return null;
   return (
     <>
-      <CurveBar p={p} pct={pct} label={curve} />
+      <RowCurveBar token={token} />
       <CurveText token={token} />
     </>
   );
@@ -185,22 +188,6 @@ const Tags = memo(function Tags({ token }: Part) {
     </>
   );
 });
-
-/** What the strip shows, read out in one line: curve, developer share, buyers, bundles. */
-function useStripLabel(token: string): string {
-  const t = useT();
-  const name = usePart(token, 'name') ?? '';
-  const curve = usePart(token, 'curve') ?? '';
-  const dev = usePart(token, 'dev') ?? '';
-  const kol = usePart(token, 'kol') ?? 0;
-  const smart = usePart(token, 'smart') ?? 0;
-  const bundle = usePart(token, 'bundle') ?? null;
-  const parts = [curve, dev];
-  if (kol > 0) parts.push(t('kolN', { n: kol }));
-  if (smart > 0) parts.push(t('smartN', { n: smart }));
-  if (bundle !== null) parts.push(bundle);
-  return name + ': ' + parts.filter(Boolean).join(', ');
-}
 
 const s = StyleSheet.create({
   row: { paddingVertical: 12, gap: 10 },
