@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 
 import { latest } from '../async/latest';
-import { api, AUTH_ON, signingPath } from '../transport/api';
+import { api, AUTH_ON, endSession, signingPath } from '../transport/api';
 import { DEVICE_ALIAS, DeviceKey } from '../transport/devicekey';
 import { systemDeviceName } from '../platform/device';
 import { secure } from '../platform/secure';
@@ -268,8 +268,10 @@ export async function tgPoll(tg: TgRequest): Promise<TgPollState> {
 
 export async function logout(): Promise<void> {
   const rec = useSession.getState().sess;
-  if (AUTH_ON && rec) await api('/logout', { method: 'POST', bearer: rec.token });
-  await save(null);
+  await endSession(rec?.token ?? null, async () => {
+    if (AUTH_ON && rec) await api('/logout', { method: 'POST', bearer: rec.token });
+    await save(null);
+  });
 }
 
 export async function wipeLocal(): Promise<void> {

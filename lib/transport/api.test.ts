@@ -190,3 +190,50 @@ describe('the one retry on signature refusals', () => {
     expect(peer.seen).toHaveLength(2);
   });
 });
+
+describe('ending a session', () => {
+  it("drops the session's reads in flight, lets its writes land, and holds new calls until it is over", async () => {
+    // The service answers every call after the revoke 401, as a revoked session is answered.
+    let revoked = false;
+    replies = (req) => {
+      if (req.url.endsWith('/logout')) revoked = true;
+      const late = req.url.includes('slow');
+      if (!req.headers.authorization) return { status: 200, body: '{"guest":1}' };
+      return { status: revoked && !late ? 401 : 200, body: '{"x":1}', delayMs: late ? 150 : 0 };
+    };
+    setToken('tok');
+    setWriteSigner(signer);
+    const read = m.api('/slow-read');
+    const write = m.api('/slow-write', { method: 'POST' });
+    const elsewhere = m.api('/slow-other', { bearer: 'other' });
+    await new Promise((ok) => setTimeout(ok, 30));
+
+    let during: Promise<unknown> | undefined;
+    await m.endSession('tok', async () => {
+      during = m.api('/after');
+      await m.api('/logout', { method: 'POST', bearer: 'tok' });
+      setToken(null);
+    });
+
+    expect(await read).toMatchObject({ ok: false, status: 0, error: 'signed_out' });
+    expect(await write).toMatchObject({ ok: true });
+    expect(await elsewhere).toMatchObject({ ok: true });
+    // Made while the session ended, the call went out after it, as a guest's.
+    expect(await during).toMatchObject({ ok: true, data: { guest: 1 } });
+    const after = peer.seen.find((s) => s.url.endsWith('/after'))!;
+    expect(after.headers.authorization).toBeUndefined();
+    expect(peer.seen.findIndex((s) => s.url.endsWith('/after'))).toBeGreaterThan(peer.seen.findIndex((s) => s.url.endsWith('/logout')));
+  });
+
+  it('a failing sign-out still lets the held calls go', async () => {
+    setToken('tok');
+    let held: Promise<unknown> | undefined;
+    await expect(
+      m.endSession('tok', async () => {
+        held = m.api('/x');
+        throw new Error('storage');
+      }),
+    ).rejects.toThrow('storage');
+    expect(await held).toMatchObject({ ok: true });
+  });
+});

@@ -70,6 +70,45 @@ function hasHeader(headers: Record<string, string> | undefined, name: string): b
   return !!headers && Object.keys(headers).some((k) => k.toLowerCase() === n);
 }
 
+// Reads in flight, by the bearer they carry. Once a session is revoked the service answers
+// its reads 401; a sign-out drops them first, and the calls made while it signs out wait
+// for it and go out under whatever session follows.
+const reads = new Map<string, Set<AbortController>>();
+const dropped = new WeakSet<AbortController>();
+let leaving: Promise<void> | null = null;
+
+/** Counts the read `ctl` as in flight under `bearer`; the returned function ends that. */
+function hold(bearer: string, ctl: AbortController): () => void {
+  const held = reads.get(bearer) ?? new Set<AbortController>();
+  reads.set(bearer, held.add(ctl));
+  return () => {
+    if (held.delete(ctl) && held.size === 0 && reads.get(bearer) === held) reads.delete(bearer);
+  };
+}
+
+/**
+ * Ends the session `token` through `leave` (which revokes it with the service and forgets
+ * it here): the session's reads still in flight are dropped first, and calls that name no
+ * bearer wait until `leave` is over (a call `leave` awaits itself names its bearer). Writes
+ * in flight go on: their outcome matters.
+ */
+export async function endSession(token: string | null, leave: () => Promise<void>): Promise<void> {
+  for (const c of (token && reads.get(token)) || []) {
+    dropped.add(c);
+    c.abort();
+  }
+  // Held from before `leave` starts, for what its first steps set off too.
+  let open = () => {};
+  const gate = new Promise<void>((ok) => (open = ok));
+  leaving = gate;
+  try {
+    await leave();
+  } finally {
+    if (leaving === gate) leaving = null;
+    open();
+  }
+}
+
 export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Promise<ApiResult<T>> {
   const method = (opts.method ?? 'GET').toUpperCase();
   const write = method !== 'GET';
@@ -89,10 +128,12 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
   // it waits for the session (sign-in calls name their bearer, or none, and go at once).
   const reading = opts.bearer === undefined ? sessionReading() : null;
   if (reading) await reading;
+  if (opts.bearer === undefined) while (leaving) await leaving;
 
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), opts.timeoutMs ?? 12000);
   const onCancel = () => ctl.abort();
+  let release: (() => void) | undefined;
   if (opts.signal) {
     if (opts.signal.aborted) ctl.abort();
     else opts.signal.addEventListener('abort', onCancel);
@@ -102,6 +143,7 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
     const held = useSession.getState();
     const bearer = opts.bearer !== undefined ? opts.bearer : (held.sess?.token ?? null);
     const signer = held.signer;
+    if (!write && bearer) release = hold(bearer, ctl);
     const signed =
       write &&
       !!bearer &&
@@ -145,6 +187,7 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
       status = res.status;
       text = await res.text();
     } catch {
+      if (dropped.has(ctl)) return fail('signed_out');
       return fail(ctl.signal.aborted ? 'timeout' : 'network');
     }
 
@@ -171,5 +214,6 @@ export async function api<T = unknown>(path: string, opts: ApiOptions = {}): Pro
   } finally {
     clearTimeout(timer);
     opts.signal?.removeEventListener('abort', onCancel);
+    release?.();
   }
 }
