@@ -116,6 +116,58 @@ test('new launches are listed and a new one appears within a few seconds; opened
   expect(unexpected(o.problems)).toEqual([]);
 });
 
+test("a reply's figures replace what a row showed: market cap, holders, volume, age, curve and its read-out", async () => {
+  const o = await open();
+  const { page } = o;
+  // Two replies for the same three launches, the second with every figure moved.
+  const NOW = 1_800_000_000;
+  const launch = (i: number, mc: number, holders: number, vol: number, prog: number) => ({
+    token: `Tok${i}${'x'.repeat(40)}`,
+    symbol: `ROW${i}`,
+    birth: NOW - 10 * (i + 1),
+    mc_usd: mc,
+    holders,
+    vol_usd: vol,
+    prog,
+    dev_pct: 0.05,
+  });
+  const reply = (now: number, k: number) => ({
+    chain: 'sol',
+    now,
+    unit: 'SOL',
+    cols: { new: [0, 1, 2].map((i) => launch(i, 5000 * k + i, 10 * k + i, 1000 * k, 0.1 * k + i / 100)), soon: [], grad: [] },
+  });
+  let second = false;
+  await page.route(/\/trench\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(second ? reply(NOW + 50, 3) : reply(NOW, 1)) }));
+  const row = rows(page).filter({ hasText: 'ROW1' });
+  await row.getByText('Opened 20s').waitFor();
+  await row.getByText('$5.0K').waitFor();
+  const read = () =>
+    row.evaluate((el) => ({
+      text: (el as HTMLElement).innerText.replace(/\s+/g, ' '),
+      fill: el.querySelector<HTMLElement>('[data-testid="curve-fill"]')?.style.width,
+      now: el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+      bar: el.querySelector('[role="progressbar"]')?.getAttribute('aria-label'),
+      strip: Array.from(el.querySelectorAll('[aria-label]'), (e) => e.getAttribute('aria-label')).find((l) => l?.startsWith('ROW1: ')),
+    }));
+  // The fill moves in steps of the bar's half points.
+  const fillOf = async () => parseFloat((await read()).fill ?? '');
+  expect(await read()).toMatchObject({ now: '11', bar: 'Curve 11%', strip: 'ROW1: Curve 11%, Dev 5%' });
+  expect(await fillOf()).toBeCloseTo(11, 0);
+  expect((await read()).text).toMatch(/MC \$5\.0K · Holders 11 · Vol \$1\.0K/);
+
+  second = true;
+  await row.getByText('Opened 70s').or(row.getByText('Opened 1m')).waitFor();
+  await until(read, (v) => v.now === '31');
+  const after = await read();
+  expect(after).toMatchObject({ now: '31', bar: 'Curve 31%', strip: 'ROW1: Curve 31%, Dev 5%' });
+  expect(await fillOf()).toBeCloseTo(31, 0);
+  expect(after.text).toMatch(/MC \$15\.0K · Holders 31 · Vol \$3\.0K/);
+  expect(after.text).not.toMatch(/\$5\.0K|Curve 11%/);
+  // The made-up launches have no logos at the service.
+  expect(unexpected(o.problems, [/\/logo\/sol\/Tok\d/])).toEqual([]);
+});
+
 test('the filter key narrows the list, its chips show, and clearing restores it', async () => {
   const o = await open();
   const { page } = o;

@@ -1,6 +1,6 @@
 // The ages of the Trenches rows count on the reply's own clock. Every reply moves that
 // clock, so an age written into a row would redraw all rows on every poll; instead the
-// screen holds one clock and each age is a leaf that reads it (age-text.tsx), redrawn only
+// screen holds one clock and each age is a leaf that reads it (age-tag.tsx), redrawn only
 // when its own text changes: the leaf is the tag's bare text, so a tick rewrites that text
 // alone and leaves the tag's views as drawn. A row redraws only for its own figures.
 import { createContext, useLayoutEffect, useState, type ReactNode } from 'react';

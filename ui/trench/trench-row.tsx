@@ -16,7 +16,7 @@ import { IconBolt } from '../kit/icons';
 import { Tag } from '../kit/tags';
 import { Txt } from '../kit/text';
 import { C, SH } from '../kit/theme';
-import { AgeTag } from './age-text';
+import { AgeTag } from './age-tag';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
 import { useHasPart, usePart, usePicked } from './show-book';

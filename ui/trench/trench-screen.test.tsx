@@ -13,8 +13,8 @@ import { Trench } from './trench-screen';
 // Which rows a reply redrew, in any part, is told by what their parts hold (`redrawnBy`).
 const mockRenders = new Map<string, number>();
 const mockLogos = new Map<string, number>();
-jest.mock('./age-text', () => {
-  const real = jest.requireActual('./age-text');
+jest.mock('./age-tag', () => {
+  const real = jest.requireActual('./age-tag');
   const { createElement } = jest.requireActual('react');
   return {
     ...real,
@@ -87,7 +87,7 @@ const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, 
 const drawn = () => screen.queryAllByTestId('trench-row').map(indexOf);
 const indexOf = (row: ReturnType<typeof screen.getByTestId>) => Number(/^S(\d+)$/.exec(within(row).getAllByText(/^S\d+$/)[0].props.children)![1]);
 
-const RealAgeTag = jest.requireActual('./age-text').AgeTag;
+const RealAgeTag = jest.requireActual('./age-tag').AgeTag;
 const isAgeTag = (type: unknown) => type === RealAgeTag || type === (RealAgeTag as { type?: unknown }).type;
 
 /**
