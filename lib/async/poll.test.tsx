@@ -74,9 +74,12 @@ describe('usePoll', () => {
 
     await advance(1999);
     expect(srv.calls).toHaveLength(1);
+    // Refreshing fresh data shows no progress, and draws nothing as it leaves.
+    const drawn = frames.length;
     await advance(1);
     expect(srv.calls).toHaveLength(2);
-    expect(result.current.busy).toBe(true);
+    expect(result.current.busy).toBe(false);
+    expect(frames.length).toBe(drawn);
 
     await srv.calls[1].reply(fail('network'));
     expect(viewOf(result.current)).toBe('ok');
@@ -94,6 +97,8 @@ describe('usePoll', () => {
 
     await advance(8000);
     expect(srv.calls).toHaveLength(4);
+    // Stale data shows its refresh in progress.
+    expect(result.current.busy).toBe(true);
     await srv.calls[3].reply(good(['y']));
     expect(viewOf(result.current)).toBe('ok');
     expect(result.current).toMatchObject({ data: ['y'], at: (T0 + 14000) / 1000, failN: 0, fail: null });

@@ -15,6 +15,11 @@ export type PollState<T> = {
   at: number;
   failN: number;
   fail: FailClass | null;
+  /**
+   * A fetch is in flight while the screen has nothing fresh to show (loading, an error,
+   * stale data). The refresh of fresh data leaves it false: a screen that shows no
+   * progress for it is not drawn again as each refresh leaves.
+   */
   busy: boolean;
 };
 
@@ -79,13 +84,17 @@ export function usePoll<T>(
   useEffect(() => {
     if (caller === null) return;
     let failN = 0;
+    // Whether this run has shown data and is not stale (the screen's view is "ok").
+    let fresh = false;
 
     // The first update of a run starts from a clean state, whatever the previous run left.
     const update = (f: (s: Held<T>) => Held<T>) => setHeld((s) => f(s.run === run ? s : { ...START, run }));
 
     const loop = startLoop<ApiResult>({
       fetch: (signal) => {
-        update((s) => (s.busy ? s : { ...s, busy: true }));
+        // Not even asked for while this run's data is fresh: a state update, even one that
+        // changes nothing, can draw the screen once more.
+        if (!fresh) update((s) => (s.busy || viewOf(s) === 'ok' ? s : { ...s, busy: true }));
         return fetchRef.current(signal);
       },
       thrown: () => fail('network'),
@@ -100,12 +109,14 @@ export function usePoll<T>(
         }
         if (value == null) {
           failN += 1;
+          fresh = fresh && failN < 2;
           const cls: FailClass = r.ok ? 'server' : failOf(r);
           update((s) => ({ ...s, failN, fail: cls, busy: false }));
           // Nothing will appear at this address by asking again; only a kick tries once more.
           if (cls === 'notfound') return STOP;
         } else {
           failN = 0;
+          fresh = true;
           const got = value;
           update((s) => ({ ...s, data: got, at: Date.now() / 1000, failN: 0, fail: null, busy: false }));
           if (!activeRef.current) return STOP;
