@@ -4,8 +4,8 @@
 // parser, its XML and filter elements, its touch mixin) is not drawn by any screen here,
 // and it is one of the larger scripts a first screen would load and run.
 import type { ReactElement, ReactNode } from 'react';
-// @ts-expect-error: the web renderer's element factory, which the native types do not name
-import { unstable_createElement } from 'react-native';
+
+import { webElement as make } from './web-element';
 
 type Props = {
   children?: ReactNode;
@@ -18,10 +18,6 @@ type Props = {
   onPress?: () => void;
   [attr: string]: unknown;
 };
-
-// The renderer's factory: style, test id and accessibility props become the element's
-// attributes and classes, exactly as for the renderer's own views.
-const make = unstable_createElement as (tag: string, props: object) => ReactElement;
 
 function shape(tag: string) {
   function Shape({ style, transform, fontFamily, fontSize, fontWeight, fontStyle, onPress, ...rest }: Props): ReactElement {

@@ -4,13 +4,10 @@
 // new launch paid all of that on every reply. A logo is one image element here, cropped to
 // fill its box as the background was: the page loads, decodes and paints it by itself,
 // and it is also what a long press or the context menu acts on.
-import type { ReactElement } from 'react';
-// @ts-expect-error: the web renderer's element factory, which the native types do not name
-import { StyleSheet, unstable_createElement } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { webElement as make } from '../../lib/platform/web-element';
 import type { LogoImageProps } from './logo-image';
-
-const make = unstable_createElement as (tag: string, props: object) => ReactElement;
 
 // Out of the box's flow, at its corner and of its size: the picture's loading never asks
 // its box for a layout; it is centred and cropped to cover the box, as the background was.
