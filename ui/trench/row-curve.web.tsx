@@ -5,20 +5,19 @@
 import { memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { TrenchShow } from '../../lib/trench/rows';
 import { CurveBar, curveFill } from './curve-bar';
 import type { RowCurveBar as Native } from './row-curve';
 import { ShowBookCtx } from './show-book';
 
 type Bar = { p: number; pct: number; label: string };
 
+const barOf = (s: TrenchShow | undefined): Bar => ({ p: s?.prog ?? 0, pct: s?.pct ?? 0, label: s?.curve ?? '' });
+
 export const RowCurveBar: typeof Native = memo(function RowCurveBar({ token }) {
   const book = useContext(ShowBookCtx);
   const track = useRef<View>(null);
-  const read = (): Bar => {
-    const s = book.get(token);
-    return { p: s?.prog ?? 0, pct: s?.pct ?? 0, label: s?.curve ?? '' };
-  };
-  const [first] = useState(read);
+  const [first] = useState(() => barOf(book.get(token)));
   // What the elements show, across new rows.
   const shown = useRef(first);
   useLayoutEffect(() => {
@@ -27,8 +26,7 @@ export const RowCurveBar: typeof Native = memo(function RowCurveBar({ token }) {
     const fill = el?.firstElementChild as HTMLElement | null | undefined;
     if (!el || !fill) return;
     const put = () => {
-      const s = book.get(token);
-      const now: Bar = { p: s?.prog ?? 0, pct: s?.pct ?? 0, label: s?.curve ?? '' };
+      const now = barOf(book.get(token));
       const was = shown.current;
       if (now.p !== was.p) fill.style.width = `${curveFill(now.p)}%`;
       if (now.pct !== was.pct) el.setAttribute('aria-valuenow', String(now.pct));
