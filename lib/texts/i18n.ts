@@ -96,7 +96,9 @@ function valueText(value: unknown): string {
 }
 
 function fill(text: string, name: string, value: unknown): string {
-  return text.split(`{${name}}`).join(valueText(value));
+  // Most texts hold no "{": the lists build a few hundred of them per reply.
+  const slot = `{${name}}`;
+  return text.includes(slot) ? text.split(slot).join(valueText(value)) : text;
 }
 
 /**
@@ -107,8 +109,9 @@ function fill(text: string, name: string, value: unknown): string {
 export function tr(lang: Lang, key: TextKey, vars?: Vars): string {
   const table: Record<string, string> = has(STR, lang) ? STR[lang as keyof typeof STR] : STR.en;
   let text = has(table, key) ? table[key] : has(STR.en, key) ? STR.en[key as StrKey] : key;
+  if (!text.includes('{')) return text;
   if (!vars || !has(vars, 'site')) text = fill(text, 'site', SITE_HOST);
-  for (const [name, value] of Object.entries(vars ?? {})) text = fill(text, name, value);
+  if (vars) for (const name in vars) if (has(vars, name)) text = fill(text, name, vars[name]);
   return text;
 }
 

@@ -80,18 +80,23 @@ function lookOf(size: number, ring: string, shadow: string) {
     badge: { position: 'absolute', right: -5, bottom: -4, width: 20, height: 20, borderRadius: 10, padding: 2, backgroundColor: ring },
   });
 }
-function avatarLook(size: number, ring: string, shadow: string) {
+export function avatarLook(size: number, ring: string, shadow: string) {
   const key = `${size}|${ring}|${shadow}`;
   let look = looks.get(key);
   if (!look) looks.set(key, (look = lookOf(size, ring, shadow)));
   return look;
 }
 
+/** The letter a logo shows while it has no picture. */
+export function logoLetter(sym: string | undefined): string {
+  // By code point, so a symbol that starts with an emoji or a rare character keeps it whole.
+  return (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
+}
+
 export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.card1, shadow = SH.RING }: AvatarProps) {
   const { uri, onError } = useLogo(chain, token, 128);
   const Icon = badge ? CHAIN_ICON[chain] : undefined;
-  // By code point, so a symbol that starts with an emoji or a rare character keeps it whole.
-  const letter = (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
+  const letter = logoLetter(sym);
   const s = avatarLook(size, ring, shadow);
   return (
     <View style={s.box}>

@@ -65,7 +65,7 @@ export type GradProps = {
   testID?: string;
 };
 
-type GradLook = { box: ViewStyle; back: ViewStyle; inner: ViewStyle | null };
+export type GradLook = { box: ViewStyle; back: ViewStyle; inner: ViewStyle | null };
 
 function lookOf(style: StyleProp<ViewStyle>, sh: string): GradLook {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -86,7 +86,7 @@ function lookOf(style: StyleProp<ViewStyle>, sh: string): GradLook {
 const byObject = new WeakMap<object, Map<string, GradLook>>();
 const byContent = new Map<string, GradLook>();
 const MAX_LOOKS = 400;
-function gradLook(style: StyleProp<ViewStyle>, sh: string): GradLook {
+export function gradLook(style: StyleProp<ViewStyle>, sh: string): GradLook {
   const obj = style && typeof style === 'object' && !Array.isArray(style) ? style : null;
   const bySh = obj ? byObject.get(obj) : undefined;
   const hit = bySh?.get(sh);

@@ -23,10 +23,15 @@ export function cssGradient(colors: readonly string[], locations: readonly numbe
   return css;
 }
 
-export function Linear({ colors, locations, across, style, pointerEvents, testID }: LinearProps) {
+/** The registered background of a gradient. */
+export function linearBack(colors: readonly string[], locations: readonly number[] | undefined, across: boolean): object {
   // backgroundImage is not in React Native's style type; the web renderer passes it on.
-  const css = cssGradient(colors, locations, !!across);
+  const css = cssGradient(colors, locations, across);
   let bg = backs.get(css);
   if (!bg) backs.set(css, (bg = StyleSheet.create({ b: { backgroundImage: css } }).b));
-  return <View style={[style, bg]} pointerEvents={pointerEvents} testID={testID} />;
+  return bg;
+}
+
+export function Linear({ colors, locations, across, style, pointerEvents, testID }: LinearProps) {
+  return <View style={[style, linearBack(colors, locations, !!across)]} pointerEvents={pointerEvents} testID={testID} />;
 }

@@ -12,7 +12,7 @@ const filled = (v: string | number | undefined | null): v is string | number => 
 // One registered box per tone: a tag drawn again hands the renderer the same style, which
 // the browser takes as style sheet classes rather than the tag's own inline style.
 const tagBoxes = new Map<Tone, ViewStyle>();
-function tagBox(tone: Tone): ViewStyle {
+export function tagBox(tone: Tone): ViewStyle {
   let box = tagBoxes.get(tone);
   if (!box) {
     const t = TONE[tone] ?? TONE.gray;

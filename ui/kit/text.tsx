@@ -1,7 +1,7 @@
 // The kit's text primitives. Screens never import Text or TextInput from react-native:
 // they name a text role (`variant`), and the role carries the face, weight, size and line height.
 import { forwardRef, memo } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
 
 import { C, TYPE, type TextRole } from './theme';
 
@@ -24,6 +24,15 @@ const colorOf = (color: string) => {
   if (!c) colors.set(color, (c = StyleSheet.create({ c: { color } }).c));
   return c;
 };
+const looks = new Map<string, TextStyle[]>();
+/** A role's registered styles in a colour, for the few texts drawn as plain page elements in the browser. */
+export function textLook(variant: TextRole, color: string = C.fg1): TextStyle[] {
+  const key = variant + '|' + color;
+  let look = looks.get(key);
+  if (!look) looks.set(key, (look = [ROLES[variant], colorOf(color)]));
+  return look;
+}
+
 const ALIGN = StyleSheet.create({ left: { textAlign: 'left' }, center: { textAlign: 'center' }, right: { textAlign: 'right' } });
 
 /** A run of text in one of the named roles. Nested `Txt` inherit nothing they do not set. */

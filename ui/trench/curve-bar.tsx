@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Linear } from '../kit/linear';
 import { C, SH } from '../kit/theme';
 
-const FILL = [C.gold2, C.gold0] as const;
+export const CURVE_FILL = [C.gold2, C.gold0] as const;
 
 /** The share of the track drawn for progress `p` (0..1), in percent. */
 export function curveFill(p: number): number {
@@ -17,18 +17,18 @@ type Props = { p: number; pct: number; label: string; trackRef?: Ref<View> };
 /** The bar for progress `p` (0..1); `pct` is the whole percent it reads out, as its label does. */
 export function CurveBar({ p, pct, label, trackRef }: Props) {
   return (
-    <View ref={trackRef} style={s.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
+    <View ref={trackRef} style={curveLook.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
       <Linear
         testID="curve-fill"
-        colors={FILL}
+        colors={CURVE_FILL}
         across
-        style={[s.fill, { width: `${curveFill(p)}%` }]}
+        style={[curveLook.fill, { width: `${curveFill(p)}%` }]}
       />
     </View>
   );
 }
 
-const s = StyleSheet.create({
+export const curveLook = StyleSheet.create({
   track: { width: 64, height: 6, borderRadius: 3, backgroundColor: C.well, boxShadow: SH.SUNK, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
 });

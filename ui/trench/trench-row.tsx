@@ -4,9 +4,10 @@
 // screen's show book (show-book.ts) and redraws alone when they change, and its age
 // follows the reply's clock in a leaf of its own (age-clock.tsx). The figures that move on
 // most polls are bare runs of text (part-text.tsx): a poll rewrites those runs and leaves
-// the text views around them as drawn.
+// the text views around them as drawn. The browser draws the same row as plain page
+// elements (trench-row.web.tsx).
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
 import type { TrenchShow } from '../../lib/trench/rows';
@@ -19,6 +20,7 @@ import { C, SH } from '../kit/theme';
 import { AgeTag } from './age-tag';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
+import { rowLook as s } from './row-look';
 import { useHasPart, usePart, usePicked } from './show-book';
 import { useStripLabel } from './strip-label';
 
@@ -187,28 +189,4 @@ const Tags = memo(function Tags({ token }: Part) {
       ) : null}
     </>
   );
-});
-
-const s = StyleSheet.create({
-  row: { paddingVertical: 12, gap: 10 },
-  rowLine: { paddingVertical: 12, gap: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.line },
-  upper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  main: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  lines: { flex: 1, minWidth: 0, gap: 2 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  shrink: { flexShrink: 1 },
-  copycat: {
-    position: 'absolute',
-    top: -4,
-    left: -4,
-    minWidth: 17,
-    height: 17,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.key0,
-  },
-  quick: { height: 34, minWidth: 64, paddingHorizontal: 11, borderRadius: 11, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
 });
