@@ -2,7 +2,7 @@
 // tokens whose market opened, refreshed every 2 s. Rows and the quick-buy key open the
 // token page; nothing here places an order.
 import { router } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -153,7 +153,13 @@ export function Trench() {
   // hit as a wall while the rows below are still to be drawn; below it stands the rest at
   // the measured rows' mean height, which shrinks as they are drawn and measured.
   const [tail, setTail] = useState({ top: -1, sum: 0, seen: 0 });
+  // Every cell reports again whenever a launch at the head moves it; only a row below the
+  // lowest one measured counts, and the others must not even ask (an update that changes
+  // nothing still draws the screen once to find that out).
+  const lowest = useRef(-1);
   const measured = useCallback((index: number, height: number) => {
+    if (index <= lowest.current) return;
+    lowest.current = index;
     setTail((t) => (index <= t.top ? t : { top: index, sum: t.sum + height, seen: t.seen + 1 }));
   }, []);
   const cells = useMemo<CellInfo>(() => ({ n: order.length, measured }), [order.length, measured]);
