@@ -1,7 +1,7 @@
 // Views and texts drawn as plain page elements, for the rows a list mounts on every reply
 // (a new launch at the head of the Trenches): the renderer's view, text and pressable each
-// run about ten hooks and a context or two per element, which made mounting a row cost
-// several times what its elements do. These draw the same elements with the same classes
+// run about ten hooks and a context or two per element, a good part of what mounting such
+// a row cost. These draw the same elements with the same classes
 // (the renderer's own defaults are registered under its own names, so the same
 // declarations make the same shared class), and hold no state: a part that reads a figure
 // is still a component of its own around them. Browser builds only.
@@ -55,7 +55,12 @@ const BASE = StyleSheet.create({
 } as unknown as Record<string, object>);
 
 /** Attributes an element takes as the renderer's views do: a test id, accessibility props, a ref. */
-export type PlainProps = { testID?: string; ref?: unknown; role?: string; pointerEvents?: ViewStyle["pointerEvents"] } & Record<`aria-${string}`, unknown>;
+export type PlainProps = {
+  testID?: string;
+  ref?: unknown;
+  role?: string;
+  pointerEvents?: ViewStyle['pointerEvents'];
+} & Record<`aria-${string}`, unknown>;
 
 // Children handed over as arguments, as a written element's are: the page needs no keys for them.
 const kids = (children: ReactNode[]): ReactNode => (children.length <= 1 ? children[0] : createElement(Fragment, null, ...children));

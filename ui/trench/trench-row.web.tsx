@@ -1,9 +1,9 @@
 // One launch of the Trenches tab, in the browser. A new launch arrives on most polls, and
-// mounting its row through the renderer's views, texts and pressables (about a hundred and
-// fifty components, each with its hooks) cost more than everything else a reply does. Here
-// the row is the same page elements with the same classes (kit/plain.web.ts), and only
-// the parts that read the show book or the clock are components: the row and its parts
-// redraw as the phone's do (trench-row.tsx), and the figures are runs written in place.
+// its row drawn through the renderer's views, texts and pressables mounted about a hundred
+// and fifty components, each with its hooks, on every such reply. Here the row is the same
+// page elements with the same classes (kit/plain.web.ts), and only the parts that read the
+// show book or the clock are components: the row and its parts redraw as the phone's do
+// (trench-row.tsx), and the figures are runs written in place.
 import { memo, useCallback, useRef, type ReactNode } from 'react';
 import type { View } from 'react-native';
 
