@@ -101,3 +101,11 @@ export function usePicked<T extends string | number | boolean | null>(token: str
   const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
   return useSyncExternalStore(subscribe, () => pick(book.get(token)));
 }
+
+/** What a row's tags show past the developer's share: the KOL and smart-money buyers, and whether it has a bundled share. */
+export function useRowTags(token: string): { kol: number; smart: number; bundle: boolean } {
+  const kol = usePart(token, 'kol') ?? 0;
+  const smart = usePart(token, 'smart') ?? 0;
+  const bundle = useHasPart(token, 'bundle');
+  return { kol, smart, bundle };
+}

@@ -21,7 +21,7 @@ import { AgeTag } from './age-tag';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
 import { rowLook as s } from './row-look';
-import { useHasPart, usePart, usePicked } from './show-book';
+import { useHasPart, usePart, usePicked, useRowTags } from './show-book';
 import { useStripLabel } from './strip-label';
 
 export type TrenchRowProps = {
@@ -172,9 +172,7 @@ const CurveText = memo(function CurveText({ token }: Part) {
 
 const Tags = memo(function Tags({ token }: Part) {
   const t = useT();
-  const kol = usePart(token, 'kol') ?? 0;
-  const smart = usePart(token, 'smart') ?? 0;
-  const bundle = useHasPart(token, 'bundle');
+  const { kol, smart, bundle } = useRowTags(token);
   return (
     <>
       <Tag tone="gray">

@@ -23,7 +23,7 @@ import { AgeText } from './age-text';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
 import { rowLook as s } from './row-look';
-import { useHasPart, usePart, usePicked } from './show-book';
+import { useHasPart, usePart, usePicked, useRowTags } from './show-book';
 import { useStripLabel } from './strip-label';
 import type { TrenchRow as Native, TrenchRowProps } from './trench-row';
 
@@ -153,9 +153,7 @@ const Curve = memo(function Curve({ token }: Part) {
 
 const Tags = memo(function Tags({ token }: Part) {
   const t = useT();
-  const kol = usePart(token, 'kol') ?? 0;
-  const smart = usePart(token, 'smart') ?? 0;
-  const bundle = useHasPart(token, 'bundle');
+  const { kol, smart, bundle } = useRowTags(token);
   return (
     <>
       {tag('gray', <PartText token={token} k="dev" />)}
