@@ -65,7 +65,7 @@ export type GradProps = {
   testID?: string;
 };
 
-export type GradLook = { box: ViewStyle; back: ViewStyle; inner: ViewStyle | null };
+type GradLook = { box: ViewStyle; back: ViewStyle; inner: ViewStyle | null };
 
 function lookOf(style: StyleProp<ViewStyle>, sh: string): GradLook {
   const flat = StyleSheet.flatten(style) ?? {};

@@ -1,10 +1,10 @@
 // Views and texts drawn as plain page elements, for the rows a list mounts on every reply
 // (a new launch at the head of the Trenches): the renderer's view, text and pressable each
 // run about ten hooks and a context or two per element, a good part of what mounting such
-// a row cost. These draw the same elements with the same classes
-// (the renderer's own defaults are registered under its own names, so the same
-// declarations make the same shared class), and hold no state: a part that reads a figure
-// is still a component of its own around them. Browser builds only.
+// a row cost. These draw the same elements with the same classes (the renderer's own
+// defaults are registered under its own names, so the same declarations make the same
+// shared class), and hold no state: a part that reads a figure is still a component of its
+// own around them. Browser builds only.
 import { Fragment, createElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 

@@ -102,6 +102,13 @@ export function usePicked<T extends string | number | boolean | null>(token: str
   return useSyncExternalStore(subscribe, () => pick(book.get(token)));
 }
 
+const hasCurve = (show: TrenchShow | undefined) => show?.prog != null;
+
+/** Whether a row has a curve: its reader redraws when the row gains or loses one, not as it moves. */
+export function useHasCurve(token: string): boolean {
+  return usePicked(token, hasCurve);
+}
+
 /** What a row's tags show past the developer's share: the KOL and smart-money buyers, and whether it has a bundled share. */
 export function useRowTags(token: string): { kol: number; smart: number; bundle: boolean } {
   const kol = usePart(token, 'kol') ?? 0;

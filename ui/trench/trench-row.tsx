@@ -10,7 +10,6 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
-import type { TrenchShow } from '../../lib/trench/rows';
 import { Avatar } from '../kit/avatar';
 import { Grad } from '../kit/grad';
 import { IconBolt } from '../kit/icons';
@@ -21,7 +20,7 @@ import { AgeTag } from './age-tag';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
 import { rowLook as s } from './row-look';
-import { useHasPart, usePart, usePicked, useRowTags } from './show-book';
+import { useHasCurve, useHasPart, usePart, useRowTags } from './show-book';
 import { useStripLabel } from './strip-label';
 
 export type TrenchRowProps = {
@@ -149,11 +148,9 @@ const Strip = memo(function Strip({ token, onOpen }: Opens) {
   );
 });
 
-const hasCurve = (show: TrenchShow | undefined) => show?.prog != null;
-
 /** The curve of a row with progress: it redraws when the row gains or loses one, not as it moves. */
 const Curve = memo(function Curve({ token }: Part) {
-  if (!usePicked(token, hasCurve)) return null;
+  if (!useHasCurve(token)) return null;
   return (
     <>
       <RowCurveBar token={token} />

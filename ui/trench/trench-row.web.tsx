@@ -8,7 +8,6 @@ import { memo, useCallback, useRef, type ReactNode } from 'react';
 import type { View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
-import type { TrenchShow } from '../../lib/trench/rows';
 import { avatarLook, logoLetter, useLogo } from '../kit/avatar';
 import { CHAIN_ICON } from '../kit/chains';
 import { gradLook, splitShadow } from '../kit/grad';
@@ -23,7 +22,7 @@ import { AgeText } from './age-text';
 import { PartText } from './part-text';
 import { RowCurveBar } from './row-curve';
 import { rowLook as s } from './row-look';
-import { useHasPart, usePart, usePicked, useRowTags } from './show-book';
+import { useHasCurve, useHasPart, usePart, useRowTags } from './show-book';
 import { useStripLabel } from './strip-label';
 import type { TrenchRow as Native, TrenchRowProps } from './trench-row';
 
@@ -139,10 +138,8 @@ const Strip = memo(function Strip({ token, onOpen }: Opens) {
   return plainPress(s.strip, { label, onPress: open, ref: strip }, <Curve token={token} />, <Tags token={token} />);
 });
 
-const hasCurve = (show: TrenchShow | undefined) => show?.prog != null;
-
 const Curve = memo(function Curve({ token }: Part) {
-  if (!usePicked(token, hasCurve)) return null;
+  if (!useHasCurve(token)) return null;
   return (
     <>
       <RowCurveBar token={token} />

@@ -160,7 +160,7 @@ export function Trench() {
   const measured = useCallback((index: number, height: number) => {
     if (index <= lowest.current) return;
     lowest.current = index;
-    setTail((t) => (index <= t.top ? t : { top: index, sum: t.sum + height, seen: t.seen + 1 }));
+    setTail((t) => ({ top: index, sum: t.sum + height, seen: t.seen + 1 }));
   }, []);
   const cells = useMemo<CellInfo>(() => ({ n: order.length, measured }), [order.length, measured]);
   const rest = tail.top < 0 ? 0 : Math.max(0, order.length - 1 - tail.top) * (tail.sum / tail.seen);
