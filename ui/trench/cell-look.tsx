@@ -1,9 +1,8 @@
 // On the phone each cell of the Trenches list draws its own stretch of the card gradient:
 // the card gradient's stretch over the cell's place down the card, the cells counted as of
-// one height, under an overlay of its inner edges, as cards do (kit/grad.tsx). The web
-// form (cell-look.web.ts) draws the gradient once behind the list instead.
+// one height, under an overlay of its inner edges, as cards do (kit/grad.tsx). The browser's
+// list (trench-list.web.tsx) draws the gradient once behind its cells instead.
 import { BACK, STOP, cardTone, edgesOf, type Look } from './card-edges';
-import type { CardSize } from './card-size';
 
 const looks = new Map<string, Look>();
 
@@ -26,9 +25,4 @@ export function cellLook(i: number, n: number): Look {
   };
   looks.set(key, look);
   return look;
-}
-
-/** The card behind the list: on the phone the cells draw it. */
-export function CardBack(_: { size: CardSize }) {
-  return null;
 }

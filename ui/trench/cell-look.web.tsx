@@ -2,13 +2,11 @@
 // and the cells draw only the card's edges that fall on them. A cell's look then depends
 // only on whether it is the card's first or last, so a row arriving at the head, which
 // moves every cell down by one place, leaves the cells' looks (and their paint) alone.
-import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Linear } from '../kit/linear';
+import { linearBack } from '../kit/linear.web';
 import { GR } from '../kit/theme';
 import { RADIUS, edgesOf, type Look } from './card-edges';
-import type { CardSize } from './card-size';
 
 const lookOf = (top: boolean, bottom: boolean): Look => {
   const { radii, inner, outer } = edgesOf(top, bottom);
@@ -25,16 +23,15 @@ export function cellLook(i: number, n: number): Look {
   return LOOKS[(i === 0 ? 1 : 0) + (i === n - 1 ? 2 : 0)];
 }
 
-/**
- * The card behind the list's cells: it hangs from the bottom of the list's header (where
- * the first cell starts) down the height the cells take, its gradient over that height.
- */
-export function CardBack({ size }: { size: CardSize }) {
-  const height = useSyncExternalStore(size.subscribe, size.height);
-  if (height <= 0) return null;
-  return <Linear colors={GR.CARD.colors} locations={GR.CARD.at} style={[s.back, { height }]} pointerEvents="none" />;
-}
-
-const s = StyleSheet.create({
-  back: { position: 'absolute', top: '100%', left: 16, right: 16, borderRadius: RADIUS },
+const back = StyleSheet.create({
+  card: { position: 'absolute', top: 0, bottom: 0, left: 16, right: 16, borderRadius: RADIUS, overflow: 'hidden', backgroundColor: GR.CARD.colors[1] },
+  fade: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
+
+/**
+ * The card behind the cells, filling the box that holds them. Its gradient fades over the
+ * first screen's rows, as a card of that height would, however long the list: stretched
+ * over forty rows it would barely fade on the screen, and move with every row measured.
+ */
+export const CARD_BACK = back.card;
+export const CARD_FADE = [back.fade, linearBack(GR.CARD.colors, GR.CARD.at, false)];

@@ -1,18 +1,16 @@
-// The cells of the Trenches list, which together look like one card. The list draws only
-// the rows near the screen, so the card cannot be one view around them all: each cell
-// draws the card's edges that fall on it, and the card's gradient is drawn under them
-// (cell-look.tsx: by each cell on the phone, once behind the list on the web).
+// The cells of the phone's Trenches list, which together look like one card. The list
+// draws only the rows near the screen, so the card cannot be one view around them all:
+// each cell draws the card's edges that fall on it and its stretch of the card's gradient.
 //
-// The list draws every cell again whenever it draws, each with its new index: a row
-// arriving at the head moves all of them down by one. The cell's box takes only what
-// changes how it looks, so a cell whose look, row and layout handler are as they were is
-// left as drawn; its index is kept aside for the layout reports, which name it.
-import { createContext, isValidElement, memo, useCallback, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+// The list draws every cell again whenever it draws, each with its new index. The cell's
+// box takes only what changes how it looks, so a cell whose look, row and layout handler
+// are as they were is left as drawn; its index is kept aside for the layout reports,
+// which name it.
+import { createContext, isValidElement, memo, useCallback, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Linear } from '../kit/linear';
 import type { Look } from './card-edges';
-import { useCellLayout } from './cell-layout';
 import { cellLook } from './cell-look';
 
 export type CellInfo = {
@@ -35,7 +33,6 @@ type CellProps = {
 /** The list's cell: the card slice around one row, telling the list where it is. */
 export function TrenchCell({ index, style, onLayout, onFocusCapture, children }: CellProps) {
   const { n, measured } = useContext(CellInfoCtx);
-  const ref = useRef<View>(null);
   const at = useRef(index);
   // The list hands a new focus handler each time it draws; the box keeps one that calls it.
   const focusRef = useRef(onFocusCapture);
@@ -51,10 +48,8 @@ export function TrenchCell({ index, style, onLayout, onFocusCapture, children }:
     [onLayout, measured],
   );
   const focus = useCallback((e: unknown) => (focusRef.current as ((e: unknown) => void) | undefined)?.(e), []);
-  // Moves are looked for on every draw of the list, kept box or not.
-  const boxLaidOut = useCellLayout(ref, laidOut);
   return (
-    <CellBox look={cellLook(index, n)} style={style} boxRef={ref} onLayout={boxLaidOut} onFocusCapture={onFocusCapture ? focus : undefined}>
+    <CellBox look={cellLook(index, n)} style={style} onLayout={laidOut} onFocusCapture={onFocusCapture ? focus : undefined}>
       {children}
     </CellBox>
   );
@@ -63,16 +58,15 @@ export function TrenchCell({ index, style, onLayout, onFocusCapture, children }:
 type BoxProps = {
   look: Look;
   style: StyleProp<ViewStyle>;
-  boxRef: RefObject<View | null>;
-  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
+  onLayout: (e: LayoutChangeEvent) => void;
   onFocusCapture: ((e: unknown) => void) | undefined;
   children?: ReactNode;
 };
 
-const CellBox = memo(function CellBox({ look, style, boxRef, onLayout, onFocusCapture, children }: BoxProps) {
+const CellBox = memo(function CellBox({ look, style, onLayout, onFocusCapture, children }: BoxProps) {
   const focus = onFocusCapture ? ({ onFocusCapture } as object) : null;
   return (
-    <View ref={boxRef} style={[style, look.box]} onLayout={onLayout} {...focus}>
+    <View style={[style, look.box]} onLayout={onLayout} {...focus}>
       {look.fill ? <Linear colors={look.colors} locations={look.at} style={look.fill} pointerEvents="none" /> : null}
       {look.inner ? <View style={look.inner} pointerEvents="none" /> : null}
       {children}
@@ -84,7 +78,6 @@ function sameBox(a: BoxProps, b: BoxProps): boolean {
   return (
     a.look === b.look &&
     a.style === b.style &&
-    a.boxRef === b.boxRef &&
     a.onLayout === b.onLayout &&
     a.onFocusCapture === b.onFocusCapture &&
     sameKids(a.children, b.children)

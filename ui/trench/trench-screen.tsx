@@ -2,8 +2,8 @@
 // tokens whose market opened, refreshed every 2 s. Rows and the quick-buy key open the
 // token page; nothing here places an order.
 import { router } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePoll, viewOf, type PollView } from '../../lib/async/poll';
@@ -35,23 +35,12 @@ import { Txt } from '../kit/text';
 import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
-import { makeCardSize } from './card-size';
-import { CardBack } from './cell-look';
 import { ShowBookCtx, makeShowBook } from './show-book';
-import { CellInfoCtx, TrenchCell, type CellInfo } from './trench-cell';
+import { TrenchList } from './trench-list';
 import { TrenchRow } from './trench-row';
 
 const NONE: TrenchData['cols']['new'] = [];
 const NO_ROWS: Row[] = [];
-
-// The list draws the rows on the screen, and keeps the first screen's (about seven) for a
-// jump back to the top: a poll changes most rows' figures, and a row not drawn costs
-// nothing. Half a screen more on either side doubled what a poll cost.
-const FIRST_ROWS = 7;
-const BATCH = 8;
-const WINDOW = 1;
-
-const same = (t: string) => t;
 
 // The list's top padding: the cells start below it and the header.
 const PAD_TOP = 8;
@@ -102,19 +91,14 @@ export function Trench() {
   const staleAt = stale ? poll.at : 0;
   const staleBusy = stale && poll.busy;
   const retry = poll.retry;
-  // Where the card behind the cells ends is told by the list's layout (card-size.ts).
-  const [card] = useState(() => makeCardSize(PAD_TOP));
-  const headLaidOut = useCallback((e: LayoutChangeEvent) => card.set('head', e.nativeEvent.layout.height), [card]);
-  const contentSized = useCallback((_w: number, h: number) => card.set('content', h), [card]);
   const header = useMemo(
     () => (
-      <View style={s.head} onLayout={headLaidOut}>
+      <View style={s.head}>
         <TrenchHead col={col} onCol={setCol} filters={filters} onFilters={setFilters} warn={warn} quickLabel={quickLabel} />
         {stale ? <LiveStaleBar at={staleAt} busy={staleBusy} onRetry={retry} /> : null}
-        {listed ? <CardBack size={card} /> : null}
       </View>
     ),
-    [col, filters, warn, quickLabel, stale, staleAt, staleBusy, retry, listed, card, headLaidOut],
+    [col, filters, warn, quickLabel, stale, staleAt, staleBusy, retry],
   );
 
   const errBusy = view === 'err' && poll.busy;
@@ -130,15 +114,11 @@ export function Trench() {
     return <View>{body}</View>;
   }, [listed, view, failed, errBusy, retry, filtersHid, t]);
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<string>) => (
-      <TrenchRow token={item} chain={chain} quickLabel={quickLabel} first={index === 0} onOpen={open} />
-    ),
+  const row = useCallback(
+    (token: string, first: boolean) => <TrenchRow token={token} chain={chain} quickLabel={quickLabel} first={first} onOpen={open} />,
     [chain, quickLabel, open],
   );
   const bottom = tabBarClear(insets.bottom);
-  const content = useMemo(() => [s.content, { paddingBottom: bottom }], [bottom]);
-  useLayoutEffect(() => card.set('pad', bottom), [card, bottom]);
 
   // The rows read their figures from the book, and the list holds only the tokens: a reply
   // that changed figures but not the order redraws the changed parts and not the list.
@@ -149,51 +129,15 @@ export function Trench() {
   const [orderOf] = useState(keepOrder);
   const order = orderOf(items);
 
-  // The list ends its scroll height at the last row it has measured, which a fling would
-  // hit as a wall while the rows below are still to be drawn; below it stands the rest at
-  // the measured rows' mean height, which shrinks as they are drawn and measured.
-  const [tail, setTail] = useState({ top: -1, sum: 0, seen: 0 });
-  // Every cell reports again whenever a launch at the head moves it; only a row below the
-  // lowest one measured counts, and the others must not even ask (an update that changes
-  // nothing still draws the screen once to find that out).
-  const lowest = useRef(-1);
-  const measured = useCallback((index: number, height: number) => {
-    if (index <= lowest.current) return;
-    lowest.current = index;
-    setTail((t) => ({ top: index, sum: t.sum + height, seen: t.seen + 1 }));
-  }, []);
-  const cells = useMemo<CellInfo>(() => ({ n: order.length, measured }), [order.length, measured]);
-  const rest = tail.top < 0 ? 0 : Math.max(0, order.length - 1 - tail.top) * (tail.sum / tail.seen);
-  const foot = rest > 0 ? Math.round(rest) : 0;
-  const footer = useMemo(() => (foot > 0 ? <View style={{ height: foot }} /> : null), [foot]);
-  useLayoutEffect(() => card.set('foot', foot), [card, foot]);
-
   // A reply that moved nothing the list shows (or only the poll's own state) draws none
   // of what is below: only the clock moves.
   const list = useMemo(
     () => (
       <ShowBookCtx.Provider value={book}>
-        <CellInfoCtx.Provider value={cells}>
-          <FlatList
-            style={s.fill}
-            contentContainerStyle={content}
-            data={order}
-            renderItem={renderItem}
-            keyExtractor={same}
-            CellRendererComponent={TrenchCell}
-            ListHeaderComponent={header}
-            ListEmptyComponent={empty}
-            ListFooterComponent={footer}
-            onContentSizeChange={contentSized}
-            initialNumToRender={FIRST_ROWS}
-            maxToRenderPerBatch={BATCH}
-            windowSize={WINDOW}
-            testID="trench-list"
-          />
-        </CellInfoCtx.Provider>
+        <TrenchList order={order} row={row} header={header} empty={empty} top={PAD_TOP} bottom={bottom} testID="trench-list" />
       </ShowBookCtx.Provider>
     ),
-    [book, cells, content, order, renderItem, header, empty, footer, contentSized],
+    [book, order, row, header, empty, bottom],
   );
   return useMemo(
     () => (
@@ -296,7 +240,6 @@ function FilterChip({ label, onPress }: { label: string; onPress: () => void }) 
 const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg0 },
   fill: { flex: 1 },
-  content: { paddingTop: PAD_TOP },
   head: { gap: 12, paddingBottom: 12 },
   colLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },

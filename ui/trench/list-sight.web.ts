@@ -1,0 +1,115 @@
+// Where the screen lies over the rows of the browser's Trenches list, and how tall its drawn
+// rows are. The list's elements are handed over through their refs; one size observer
+// measures each row as it is drawn and whenever its height changes, and watches the
+// screen and the header, whose sizes move the rows under the screen. The places are read
+// when the list scrolls or the observer reports, when the page's layout is done and
+// reading it costs nothing more; the rows redraw only when what they read changed.
+import type { ScrollView } from 'react-native';
+
+export type Sight = {
+  /** The stretch of the rows on the screen: from `top` (counted from the first row's top) down `height`. */
+  top: number;
+  height: number;
+  /** Counts the times a row's measured height changed. */
+  measures: number;
+};
+
+export type ListSight = {
+  /** Refs for the list's scroller, the box that holds the rows, and the header above it. */
+  scroller: (view: ScrollView | null) => void;
+  box: (node: HTMLElement | null) => void;
+  head: (node: HTMLElement | null) => void;
+  /** Watches the row of `key` from the moment its element is attached; returns its release. */
+  row: (node: HTMLElement | null, key: string) => (() => void) | undefined;
+  /** The measured heights of the rows, by key. */
+  heights: ReadonlyMap<string, number>;
+  /** Lets go of the heights of rows the list no longer holds. */
+  keep: (keys: readonly string[]) => void;
+  get: () => Sight;
+  subscribe: (on: () => void) => () => void;
+};
+
+const scrollNode = (view: ScrollView | null) => (view as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.() ?? null;
+
+export function makeListSight(): ListSight {
+  let view: HTMLElement | null = null;
+  let box: HTMLElement | null = null;
+  let head: HTMLElement | null = null;
+  let observer: ResizeObserver | null = null;
+  const keyOf = new Map<Element, string>();
+  const heights = new Map<string, number>();
+  const subs = new Set<() => void>();
+  // Before the first look the screen is taken as the window's height from the rows' top.
+  let sight: Sight = { top: 0, height: window.innerHeight, measures: 0 };
+
+  const look = (measured: boolean) => {
+    let { top, height } = sight;
+    if (view && box) {
+      top = Math.round(view.getBoundingClientRect().top - box.getBoundingClientRect().top);
+      height = view.clientHeight;
+    }
+    if (!measured && top === sight.top && height === sight.height) return;
+    sight = { top, height, measures: sight.measures + (measured ? 1 : 0) };
+    for (const on of subs) on();
+  };
+  const scrolled = () => look(false);
+  const sized = (entries: ResizeObserverEntry[]) => {
+    let measured = false;
+    for (const e of entries) {
+      const key = keyOf.get(e.target);
+      if (key === undefined) continue;
+      const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+      if (heights.get(key) !== h) {
+        heights.set(key, h);
+        measured = true;
+      }
+    }
+    look(measured);
+  };
+  // An element observed is reported on in the next frame, whatever its size.
+  const watch = (node: Element) => (observer ??= new ResizeObserver(sized)).observe(node);
+  const unwatch = (node: Element | null) => node && observer?.unobserve(node);
+
+  return {
+    scroller: (it) => {
+      const node = scrollNode(it);
+      if (node === view) return;
+      view?.removeEventListener('scroll', scrolled);
+      unwatch(view);
+      view = node;
+      if (!view) return;
+      view.addEventListener('scroll', scrolled, { passive: true });
+      watch(view);
+    },
+    box: (node) => {
+      unwatch(box);
+      box = node;
+      if (box) watch(box);
+    },
+    head: (node) => {
+      unwatch(head);
+      head = node;
+      if (head) watch(head);
+    },
+    row: (node, key) => {
+      if (!node) return undefined;
+      keyOf.set(node, key);
+      watch(node);
+      return () => {
+        keyOf.delete(node);
+        unwatch(node);
+      };
+    },
+    heights,
+    keep: (keys) => {
+      if (heights.size <= 2 * keys.length + 20) return;
+      const kept = new Set(keys);
+      for (const k of heights.keys()) if (!kept.has(k)) heights.delete(k);
+    },
+    get: () => sight,
+    subscribe: (on) => {
+      subs.add(on);
+      return () => subs.delete(on);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// The Trenches list in the browser. A launch arrives at the head on most 2-second polls,
+// and the renderer's virtualised list drew every cell again for each new order: all of
+// them moved one place, each reported its new place, and every report scheduled the
+// list's window again. This list is the page's own: the rows on the screen stand between
+// two spacers that hold the place of the others, each keyed by its token, so a launch
+// mounts its row, drops the one that leaves the screen and leaves the rest as they were.
+import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { plainView } from '../kit/plain.web';
+import type { Look } from './card-edges';
+import { CARD_BACK, CARD_FADE, cellLook } from './cell-look.web';
+import { makeListSight, type ListSight } from './list-sight.web';
+import { rowWindow } from './row-window';
+import type { TrenchList as Native, TrenchListProps } from './trench-list';
+
+// A row's height until the first one is measured.
+const GUESS = 90;
+// The rows on a first screen, over which the card’s gradient fades (a shorter list fades over all its rows).
+const FIRST_ROWS = 7;
+
+export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, testID }: TrenchListProps) {
+  const [sight] = useState(makeListSight);
+  const { scroller, head } = sight;
+  const content = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
+  return (
+    <ScrollView ref={scroller} style={s.fill} contentContainerStyle={content} testID={testID}>
+      {plainView(null, { ref: head }, header)}
+      {order.length > 0 ? <Rows order={order} row={row} sight={sight} /> : empty}
+    </ScrollView>
+  );
+};
+
+type RowsProps = { order: readonly string[]; row: TrenchListProps['row']; sight: ListSight };
+
+/** The rows on the screen over the card, between the spacers of the rows above and below. */
+function Rows({ order, row, sight }: RowsProps) {
+  const { top, height } = useSyncExternalStore(sight.subscribe, sight.get);
+  useLayoutEffect(() => sight.keep(order), [sight, order]);
+  const plan = rowWindow(order, sight.heights, top, height, GUESS);
+  const n = order.length;
+  const cells: ReactElement[] = [];
+  for (let i = plan.start; i < plan.end; i++) {
+    const token = order[i];
+    cells.push(<Cell key={token} token={token} look={cellLook(i, n)} first={i === 0} row={row} sight={sight} />);
+  }
+  return plainView(
+    null,
+    { ref: sight.box },
+    plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * plan.mean) }], null)),
+    plainView({ height: plan.above }, null),
+    cells,
+    plainView({ height: plan.below }, null),
+  );
+}
+
+type CellProps = { token: string; look: Look; first: boolean; row: TrenchListProps['row']; sight: ListSight };
+
+/** The card's slice around one row: redrawn only when it becomes or stops being the first or last. */
+const Cell = memo(function Cell({ token, look, first, row, sight }: CellProps) {
+  // Measured from the moment its element is attached until it is let go.
+  const attach = useCallback((node: HTMLElement | null) => sight.row(node, token), [sight, token]);
+  return plainView(look.box, { ref: attach }, row(token, first));
+});
+
+const s = StyleSheet.create({ fill: { flex: 1 } });
