@@ -3,15 +3,14 @@
 // measures each row as it is drawn and whenever its height changes, and watches the
 // screen and the header, whose sizes move the rows under the screen. The places are read
 // when the list scrolls or the observer reports, when the page's layout is done and
-// reading it costs nothing more; the rows redraw only when what they read changed.
+// reading it costs nothing more; the list is told of every change, and redraws only when
+// the rows on the screen change.
 import type { ScrollView } from 'react-native';
 
 export type Sight = {
   /** The stretch of the rows on the screen: from `top` (counted from the first row's top) down `height`. */
   top: number;
   height: number;
-  /** Counts the times a row's measured height changed. */
-  measures: number;
 };
 
 export type ListSight = {
@@ -40,7 +39,7 @@ export function makeListSight(): ListSight {
   const heights = new Map<string, number>();
   const subs = new Set<() => void>();
   // Before the first look the screen is taken as the window's height from the rows' top.
-  let sight: Sight = { top: 0, height: window.innerHeight, measures: 0 };
+  let sight: Sight = { top: 0, height: window.innerHeight };
 
   const look = (measured: boolean) => {
     let { top, height } = sight;
@@ -48,8 +47,8 @@ export function makeListSight(): ListSight {
       top = Math.round(view.getBoundingClientRect().top - box.getBoundingClientRect().top);
       height = view.clientHeight;
     }
-    if (!measured && top === sight.top && height === sight.height) return;
-    sight = { top, height, measures: sight.measures + (measured ? 1 : 0) };
+    if (top !== sight.top || height !== sight.height) sight = { top, height };
+    else if (!measured) return;
     for (const on of subs) on();
   };
   const scrolled = () => look(false);

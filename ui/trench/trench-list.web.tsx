@@ -16,7 +16,8 @@ import type { TrenchList as Native, TrenchListProps } from './trench-list';
 
 // A row's height until the first one is measured.
 const GUESS = 90;
-// The rows on a first screen, over which the card’s gradient fades (a shorter list fades over all its rows).
+// The rows of a first screen, over which the card's gradient fades (a shorter list's over
+// all its rows).
 const FIRST_ROWS = 7;
 
 export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, testID }: TrenchListProps) {
@@ -35,22 +36,32 @@ type RowsProps = { order: readonly string[]; row: TrenchListProps['row']; sight:
 
 /** The rows on the screen over the card, between the spacers of the rows above and below. */
 function Rows({ order, row, sight }: RowsProps) {
-  const { top, height } = useSyncExternalStore(sight.subscribe, sight.get);
+  // Redrawn when the rows on the screen change, not when the list scrolls or a drawn row is
+  // measured: the drawn rows stand in the page's flow, so their heights move nothing on the
+  // screen, and the spacer below and the card's fade take them at the next draw.
+  const plan = () => {
+    const { top, height } = sight.get();
+    return rowWindow(order, sight.heights, top, height, GUESS);
+  };
+  useSyncExternalStore(sight.subscribe, () => {
+    const { start, end } = plan();
+    return `${start}:${end}`;
+  });
   useLayoutEffect(() => sight.keep(order), [sight, order]);
-  const plan = rowWindow(order, sight.heights, top, height, GUESS);
+  const { start, end, above, below, mean } = plan();
   const n = order.length;
   const cells: ReactElement[] = [];
-  for (let i = plan.start; i < plan.end; i++) {
+  for (let i = start; i < end; i++) {
     const token = order[i];
     cells.push(<Cell key={token} token={token} look={cellLook(i, n)} first={i === 0} row={row} sight={sight} />);
   }
   return plainView(
     null,
     { ref: sight.box },
-    plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * plan.mean) }], null)),
-    plainView({ height: plan.above }, null),
+    plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * mean) }], null)),
+    plainView({ height: above }, null),
     cells,
-    plainView({ height: plan.below }, null),
+    plainView({ height: below }, null),
   );
 }
 
