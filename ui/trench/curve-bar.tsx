@@ -1,5 +1,4 @@
 // The bonding-curve bar: a sunk track filled from the left in gold, never thinner than a sliver.
-import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Linear } from '../kit/linear';
@@ -12,12 +11,12 @@ export function curveFill(p: number): number {
   return Math.max(4, p * 100);
 }
 
-type Props = { p: number; pct: number; label: string; trackRef?: Ref<View> };
+type Props = { p: number; pct: number; label: string };
 
 /** The bar for progress `p` (0..1); `pct` is the whole percent it reads out, as its label does. */
-export function CurveBar({ p, pct, label, trackRef }: Props) {
+export function CurveBar({ p, pct, label }: Props) {
   return (
-    <View ref={trackRef} style={curveLook.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
+    <View style={curveLook.track} accessibilityRole="progressbar" accessibilityLabel={label} aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
       <Linear
         testID="curve-fill"
         colors={CURVE_FILL}

@@ -7,7 +7,7 @@
 // the rows on the screen change.
 import type { ScrollView } from 'react-native';
 
-export type Sight = {
+type Sight = {
   /** The stretch of the rows on the screen: from `top` (counted from the first row's top) down `height`. */
   top: number;
   height: number;
