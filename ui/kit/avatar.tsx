@@ -17,6 +17,9 @@ export function logoFits(chain: string, token: string): boolean {
   return chain === 'sol' ? !hex : hex;
 }
 
+/** The size logos are asked for at: one address per logo, so a picture loaded once serves every list. */
+export const LOGO_PX = 128;
+
 export function logoUrl(chain: string, token: string, px: number, retry: number): string {
   // The chain is encoded too: it can come from a link, and must stay one path segment.
   const base = `${API_BASE}/logo/${encodeURIComponent(chain)}/${encodeURIComponent(token)}?s=${px}`;
@@ -28,7 +31,7 @@ type LogoState = { id: string; n: number; failed: boolean };
 export type Logo = { uri: string | null; onError: () => void };
 
 /** The logo address to show (none while failed or when the token has no logo). */
-export function useLogo(chain: string, token: string, px = 128): Logo {
+export function useLogo(chain: string, token: string, px = LOGO_PX): Logo {
   const id = `${chain}\n${token}`;
   const [st, setSt] = useState<LogoState>({ id, n: 0, failed: false });
 
@@ -94,7 +97,7 @@ export function logoLetter(sym: string | undefined): string {
 }
 
 export function Avatar({ chain, token, sym, size = 42, badge = true, ring = C.card1, shadow = SH.RING }: AvatarProps) {
-  const { uri, onError } = useLogo(chain, token, 128);
+  const { uri, onError } = useLogo(chain, token);
   const Icon = badge ? CHAIN_ICON[chain] : undefined;
   const letter = logoLetter(sym);
   const s = avatarLook(size, ring, shadow);

@@ -46,7 +46,7 @@ const RING_C = 2 * Math.PI * RING_R;
 
 /** The token logo in a ring; on a launch curve, a gold arc from the top shows how full it is. */
 export const CurveAvatar = memo(function CurveAvatar({ chain, token, sym, progress }: { chain: string; token: string; sym: string; progress: number | null }) {
-  const { uri, onError } = useLogo(chain, token, 128);
+  const { uri, onError } = useLogo(chain, token);
   const letter = (sym ? Array.from(sym)[0] : undefined)?.toUpperCase() ?? '?';
   const box = AVA + 8;
   return (

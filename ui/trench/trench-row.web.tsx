@@ -61,7 +61,7 @@ const LOGO = avatarLook(42, C.card1, SH.RING);
 const RowLogo = memo(function RowLogo({ token, chain }: Part & { chain: string }) {
   const name = usePart(token, 'name') ?? '';
   const copycat = usePart(token, 'copycat') ?? 0;
-  const { uri, onError } = useLogo(chain, token, 128);
+  const { uri, onError } = useLogo(chain, token);
   const Icon = CHAIN_ICON[chain];
   const picture = uri ? (
     // Keyed by address, as the Avatar's: a new address is a fresh image.

@@ -28,6 +28,7 @@ import { ChainRow, TopBar } from '../chrome';
 import { tabBarClear } from '../chrome/tab-bar';
 import { Grad } from '../kit/grad';
 import { IconBolt, IconDown } from '../kit/icons';
+import { makeLogoWarmer } from '../kit/logo-warm';
 import { SquareKey } from '../kit/square-key';
 import { EmptyBox, ErrorBox, Skeleton } from '../kit/state-widgets';
 import { TabRow } from '../kit/tags';
@@ -44,6 +45,8 @@ const NO_ROWS: Row[] = [];
 
 // The list's top padding: the cells start below it and the header.
 const PAD_TOP = 8;
+// The rows a first screen shows, whose logos are asked for with the reply.
+const HEAD_ROWS = 8;
 
 /** The tokens of the rows in their order, the last list again while that order holds. */
 function keepOrder(): (rows: readonly Row[]) => string[] {
@@ -61,7 +64,25 @@ export function Trench() {
   const [col, setCol] = useState<TrenchCol>('new');
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
 
-  const poll = usePoll<TrenchData>('trench:' + chain, (signal) => fetchTrench(chain, signal), pickTrenchNow, TRENCH_MS);
+  // The logos of the rows at the head start loading as the reply lands, before the rows are
+  // drawn: a launch's row then comes with its picture (logo-warm.web.ts).
+  const [warm] = useState(makeLogoWarmer);
+  const pick = useCallback(
+    (reply: unknown) => {
+      const v = pickTrenchNow(reply);
+      if (v && (v.chain === undefined || v.chain === chain)) {
+        warm(
+          chain,
+          colRows(v.cols[col], filters)
+            .slice(0, HEAD_ROWS)
+            .map((r) => r.token),
+        );
+      }
+      return v;
+    },
+    [warm, chain, col, filters],
+  );
+  const poll = usePoll<TrenchData>('trench:' + chain, (signal) => fetchTrench(chain, signal), pick, TRENCH_MS);
   // Data another chain's poll left behind is never shown under this chain.
   const data = poll.data && (poll.data.chain === undefined || poll.data.chain === chain) ? poll.data : null;
   const view: PollView = data ? viewOf(poll) : poll.failN > 0 && !poll.data ? 'err' : 'load';
