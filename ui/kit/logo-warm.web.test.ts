@@ -21,7 +21,7 @@ afterEach(() => delete g.Image);
 const asked = () => made.map((i) => i.src);
 
 describe('makeLogoWarmer', () => {
-  it('asks for each new token once, at the rows' own logo address', () => {
+  it("asks for each new token once, at the rows' own logo address", () => {
     const warm = makeLogoWarmer();
     warm('sol', ['Aaa', 'Bbb']);
     warm('sol', ['Ccc', 'Aaa', 'Bbb']);
