@@ -5,7 +5,7 @@
 // two spacers that hold the place of the others, each keyed by its token, so a launch
 // mounts its row, drops the one that leaves the screen and leaves the rest as they were.
 import { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { plainView } from '../kit/plain.web';
 import type { Look } from './card-edges';
@@ -56,7 +56,7 @@ function Rows({ order, row, sight }: RowsProps) {
     cells.push(<Cell key={token} token={token} look={cellLook(i, n)} first={i === 0} row={row} sight={sight} />);
   }
   return plainView(
-    null,
+    s.box,
     { ref: sight.box },
     plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * mean) }], null)),
     plainView({ height: above }, null),
@@ -74,4 +74,11 @@ const Cell = memo(function Cell({ token, look, first, row, sight }: CellProps) {
   return plainView(look.box, { ref: attach }, row(token, first));
 });
 
-const s = StyleSheet.create({ fill: { flex: 1 } });
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  // The rows stack in plain block flow (a page value outside the native style type): as a
+  // column of flex items, each poll that rewrote a row's figures laid the column out again.
+  // The cells have no vertical margins and the card's back is placed on its own, so the rows
+  // stand exactly where the column put them.
+  box: { display: 'block' as ViewStyle['display'] },
+});

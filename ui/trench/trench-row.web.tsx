@@ -77,10 +77,12 @@ const RowLogo = memo(function RowLogo({ token, chain }: Part & { chain: string }
   );
 });
 
+const SYMBOL = [textLook('symbol'), s.shrink];
+
 const NameLine = memo(function NameLine({ token }: Part) {
   const name = usePart(token, 'name');
   const ageFrom = usePart(token, 'ageFrom') ?? null;
-  return plainView(s.nameLine, null, plainText([textLook('symbol'), s.shrink], { oneLine: true }, name), ageFrom !== null ? <Age from={ageFrom} /> : null);
+  return plainView(s.nameLine, null, plainText(SYMBOL, { oneLine: true }, name), ageFrom !== null ? <Age from={ageFrom} /> : null);
 });
 
 const Age = memo(function Age({ from }: { from: number }) {
