@@ -8,11 +8,11 @@ import { useT } from '../../lib/texts/i18n';
 import { ageAt } from '../../lib/trench/rows';
 import { ClockCtx } from './age-clock';
 import type { AgeText as Native } from './age-text';
-import { TextRun } from './text-run.web';
+import { useTextRun } from './text-run.web';
 
 export const AgeText: typeof Native = function AgeText({ from }) {
   const t = useT();
   const clock = useContext(ClockCtx);
   const read = useCallback(() => t('openedAgo', { t: ageAt(t, from, clock.now()) }), [t, clock, from]);
-  return <TextRun read={read} subscribe={clock.subscribe} />;
+  return useTextRun(read, clock.subscribe);
 };

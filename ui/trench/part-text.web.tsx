@@ -6,7 +6,7 @@ import { memo, useCallback, useContext } from 'react';
 
 import type { PartText as Native } from './part-text';
 import { ShowBookCtx } from './show-book';
-import { TextRun } from './text-run.web';
+import { useTextRun } from './text-run.web';
 
 type Props = Parameters<typeof Native>[0];
 
@@ -14,5 +14,5 @@ export const PartText = memo(function PartText({ token, k }: Props) {
   const book = useContext(ShowBookCtx);
   const read = useCallback(() => book.get(token)?.[k] ?? '', [book, token, k]);
   const subscribe = useCallback((on: () => void) => book.subscribe(token, on), [book, token]);
-  return <TextRun read={read} subscribe={subscribe} />;
+  return useTextRun(read, subscribe);
 });

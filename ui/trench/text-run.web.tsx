@@ -2,12 +2,11 @@
 // what `read` gives, then rewritten whenever `subscribe`'s source moves, before the frame
 // that shows the move. Only the run's text node changes (replacing the node would also
 // rebuild the run's box), and the views around it stay as drawn. `read` and `subscribe`
-// are kept stable by the caller: a new one follows the new source.
-import { useLayoutEffect, useRef, useState } from 'react';
+// are kept stable by the caller: a new one follows the new source. A hook of the part that
+// shows the run rather than a component of its own: a launch's row holds half a dozen runs.
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 
-type Props = { read: () => string; subscribe: (on: () => void) => () => void };
-
-export function TextRun({ read, subscribe }: Props) {
+export function useTextRun(read: () => string, subscribe: (on: () => void) => () => void): ReactElement {
   const run = useRef<HTMLSpanElement>(null);
   // What the run holds when it is first drawn; the source writes it afterwards.
   const [first] = useState(read);

@@ -23,7 +23,7 @@ const FIRST_ROWS = 7;
 export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, testID }: TrenchListProps) {
   const [sight] = useState(makeListSight);
   const { scroller, head } = sight;
-  const content = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
+  const content = useMemo(() => [s.block, { paddingTop: top, paddingBottom: bottom }], [top, bottom]);
   return (
     <ScrollView ref={scroller} style={s.fill} contentContainerStyle={content} testID={testID}>
       {plainView(null, { ref: head }, header)}
@@ -56,7 +56,7 @@ function Rows({ order, row, sight }: RowsProps) {
     cells.push(<Cell key={token} token={token} look={cellLook(i, n)} first={i === 0} row={row} sight={sight} />);
   }
   return plainView(
-    s.box,
+    s.block,
     { ref: sight.box },
     plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * mean) }], null)),
     plainView({ height: above }, null),
@@ -76,9 +76,9 @@ const Cell = memo(function Cell({ token, look, first, row, sight }: CellProps) {
 
 const s = StyleSheet.create({
   fill: { flex: 1 },
-  // The rows stack in plain block flow (a page value outside the native style type): as a
-  // column of flex items, each poll that rewrote a row's figures laid the column out again.
-  // The cells have no vertical margins and the card's back is placed on its own, so the rows
-  // stand exactly where the column put them.
-  box: { display: 'block' as ViewStyle['display'] },
+  // The list's content and its rows stack in plain block flow (a page value outside the
+  // native style type): as columns of flex items, each poll that rewrote a row's figures laid
+  // them out again. Nothing in them has vertical margins and the card's back is placed on
+  // its own, so everything stands exactly where the columns put it.
+  block: { display: 'block' as ViewStyle['display'] },
 });
