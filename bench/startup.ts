@@ -601,7 +601,10 @@ async function main() {
     }
 
     if (part('tasks')) {
-      const WINDOW = 12_000;
+      // Whole periods of every poll measured: the Trenches' 2 s, the token page's 6 s and its
+      // candles' 15 s. A 12 s window caught a candle reload in some rounds and not in others,
+      // so the token page's minute hung on each round's timing.
+      const WINDOW = 30_000;
       const token = createSim(1).listedToken('sol', 12);
       const trench: number[] = [];
       const tokenPage: number[] = [];
