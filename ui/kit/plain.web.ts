@@ -102,15 +102,11 @@ function make(
 
 /** Splits the props the renderer turns into fixed attributes from those that pass through. */
 function split(props: PlainProps | null): [Record<string, unknown>, Record<string, unknown>] {
+  const { testID, role, pointerEvents, ...own } = props ?? {};
   const fixed: Record<string, unknown> = {};
-  const own: Record<string, unknown> = {};
-  if (props) {
-    for (const [k, v] of Object.entries(props)) {
-      if (v === undefined) continue;
-      if (k === 'testID' || k === 'role' || k === 'pointerEvents') fixed[k] = v;
-      else own[k] = v;
-    }
-  }
+  if (testID !== undefined) fixed.testID = testID;
+  if (role !== undefined) fixed.role = role;
+  if (pointerEvents !== undefined) fixed.pointerEvents = pointerEvents;
   return [fixed, own];
 }
 

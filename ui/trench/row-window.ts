@@ -2,6 +2,9 @@
 // measured take their heights, the others the measured rows' mean, and the rows not drawn
 // stand as two spacers above and below the drawn ones.
 
+/** The Trenches rows a phone's first screen shows, about seven at 112 points each. */
+export const FIRST_ROWS = 7;
+
 export type RowWindow = {
   /** The drawn rows are `start` up to, not including, `end`. */
   start: number;

@@ -4,6 +4,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { FIRST_ROWS } from './row-window';
 import { CellInfoCtx, TrenchCell, type CellInfo } from './trench-cell';
 
 export type TrenchListProps = {
@@ -20,10 +21,9 @@ export type TrenchListProps = {
   testID?: string;
 };
 
-// The list draws the rows on the screen, and keeps the first screen's (about seven) for a
-// jump back to the top: a poll changes most rows' figures, and a row not drawn costs
-// nothing. Half a screen more on either side doubled what a poll cost.
-const FIRST_ROWS = 7;
+// The list draws the rows on the screen, and keeps the first screen's for a jump back to
+// the top: a poll changes most rows' figures, and a row not drawn costs nothing. Half a
+// screen more on either side doubled what a poll cost.
 const BATCH = 8;
 const WINDOW = 1;
 

@@ -11,14 +11,11 @@ import { plainView } from '../kit/plain.web';
 import type { Look } from './card-edges';
 import { CARD_BACK, CARD_FADE, cellLook } from './cell-look.web';
 import { makeListSight, type ListSight } from './list-sight.web';
-import { rowWindow } from './row-window';
+import { FIRST_ROWS, rowWindow } from './row-window';
 import type { TrenchList as Native, TrenchListProps } from './trench-list';
 
 // A row's height until the first one is measured.
 const GUESS = 90;
-// The rows of a first screen, over which the card's gradient fades (a shorter list's over
-// all its rows).
-const FIRST_ROWS = 7;
 
 export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, testID }: TrenchListProps) {
   const [sight] = useState(makeListSight);
@@ -58,6 +55,7 @@ function Rows({ order, row, sight }: RowsProps) {
   return plainView(
     s.block,
     { ref: sight.box },
+    // The card's gradient fades over the first screen's rows (a shorter list's over all its rows).
     plainView(CARD_BACK, { pointerEvents: 'none' }, plainView([CARD_FADE, { height: Math.round(Math.min(FIRST_ROWS, n) * mean) }], null)),
     plainView({ height: above }, null),
     cells,

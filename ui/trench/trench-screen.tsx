@@ -37,6 +37,7 @@ import { C, SH, TONE } from '../kit/theme';
 import { LiveStaleBar } from '../market/ages';
 import { AgeClockScope } from './age-clock';
 import { ShowBookCtx, makeShowBook } from './show-book';
+import { FIRST_ROWS } from './row-window';
 import { TrenchList } from './trench-list';
 import { TrenchRow } from './trench-row';
 
@@ -45,8 +46,9 @@ const NO_ROWS: Row[] = [];
 
 // The list's top padding: the cells start below it and the header.
 const PAD_TOP = 8;
-// The rows a first screen shows, whose logos are asked for with the reply.
-const HEAD_ROWS = 8;
+// The rows whose logos are asked for with the reply: the first screen's, and the one its
+// foot cuts through.
+const HEAD_ROWS = FIRST_ROWS + 1;
 
 /** The tokens of the rows in their order, the last list again while that order holds. */
 function keepOrder(): (rows: readonly Row[]) => string[] {
