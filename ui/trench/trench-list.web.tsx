@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { plainView } from '../kit/plain.web';
 import type { Look } from './card-edges';
-import { CARD_BACK, CARD_FADE, cellLook } from './cell-look.web';
+import { CARD_BACK, CARD_FADE, CELL_FRAME, cellLook } from './cell-look.web';
 import { makeListSight, type ListSight } from './list-sight.web';
 import { FIRST_ROWS, rowWindow } from './row-window';
 import type { TrenchList as Native, TrenchListProps } from './trench-list';
@@ -69,7 +69,7 @@ type CellProps = { token: string; look: Look; first: boolean; row: TrenchListPro
 const Cell = memo(function Cell({ token, look, first, row, sight }: CellProps) {
   // Measured from the moment its element is attached until it is let go.
   const attach = useCallback((node: HTMLElement | null) => sight.row(node, token), [sight, token]);
-  return plainView(look.box, { ref: attach }, row(token, first));
+  return plainView(look.box, { ref: attach }, plainView(CELL_FRAME, null, row(token, first)));
 });
 
 const s = StyleSheet.create({
