@@ -168,6 +168,50 @@ test("a reply's figures replace what a row showed: market cap, holders, volume, 
   expect(unexpected(o.problems, [/\/logo\/sol\/Tok\d/])).toEqual([]);
 });
 
+type Geometry = { bar: number; foot: number; tops: number[]; last: number };
+
+// The top of the tab bar, the foot of the list, and the drawn rows' tops and lowest bottom,
+// as a function the page keeps (`__geometry`).
+const GEOMETRY = `window.__geometry = () => {
+  const shown = (e) => e.checkVisibility();
+  const bars = [...document.querySelectorAll('[role="tablist"]')].filter(shown);
+  const list = [...document.querySelectorAll('[data-testid="trench-list"]')].filter(shown)[0];
+  const drawn = [...document.querySelectorAll('[data-testid="trench-row"]')].filter(shown).map((r) => r.getBoundingClientRect());
+  return { bar: bars[bars.length - 1].getBoundingClientRect().top, foot: list.getBoundingClientRect().bottom, tops: drawn.map((r) => r.top), last: Math.max(...drawn.map((r) => r.bottom)) };
+}`;
+
+test('at rest no row is drawn wholly under the tab bar; while the list scrolls the rows under it are', async () => {
+  const o = await open();
+  const { page } = o;
+  await rows(page).nth(4).waitFor();
+  await page.evaluate(GEOMETRY);
+  const geometry = () => page.evaluate(() => (window as unknown as { __geometry: () => Geometry }).__geometry());
+  const list = page.getByTestId('trench-list').filter({ visible: true });
+  // At rest the drawn rows end under the bar: none starts under it, and they reach it.
+  const settled = (g: Geometry) => g.tops.every((t) => t < g.bar) && g.last >= g.bar;
+
+  // Scrolled so that the row after the last drawn one starts just under the bar's top.
+  const first = await until(geometry, settled);
+  await list.evaluate((el, by) => (el.scrollTop += by), Math.max(0, first.last - first.bar - 5));
+  const atRest = await until(geometry, (g) => settled(g) && g.last < g.foot, 4000);
+  expect(settled(atRest)).toBe(true);
+  expect(atRest.last).toBeLessThan(atRest.foot);
+
+  // Two frames after a further small scroll, well within the list's time to settle, the
+  // rows reach the list's foot.
+  const moving = await list.evaluate(
+    (el) =>
+      new Promise<Geometry>((done) => {
+        el.scrollTop += 2;
+        requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { __geometry: () => Geometry }).__geometry())));
+      }),
+  );
+  expect(moving.last).toBeGreaterThanOrEqual(moving.foot);
+  // At rest again, the row under the bar is let go.
+  expect(settled(await until(geometry, (g) => settled(g) && g.last < g.foot, 4000))).toBe(true);
+  expect(unexpected(o.problems)).toEqual([]);
+});
+
 test('the filter key narrows the list, its chips show, and clearing restores it', async () => {
   const o = await open();
   const { page } = o;

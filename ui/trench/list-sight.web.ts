@@ -11,7 +11,12 @@ type Sight = {
   /** The stretch of the rows on the screen: from `top` (counted from the first row's top) down `height`. */
   top: number;
   height: number;
+  /** Whether the list is scrolling: it scrolled within the last `SETTLE_MS`. */
+  moving: boolean;
 };
+
+/** How long after its last scroll a list counts as at rest. A fling reports scrolls until it stops. */
+export const SETTLE_MS = 500;
 
 export type ListSight = {
   /** Refs for the list's scroller, the box that holds the rows, and the header above it. */
@@ -39,19 +44,28 @@ export function makeListSight(): ListSight {
   const heights = new Map<string, number>();
   const subs = new Set<() => void>();
   // Before the first look the screen is taken as the window's height from the rows' top.
-  let sight: Sight = { top: 0, height: window.innerHeight };
+  let sight: Sight = { top: 0, height: window.innerHeight, moving: false };
+  let settle: ReturnType<typeof setTimeout> | null = null;
 
-  const look = (measured: boolean) => {
+  const look = (measured: boolean, moving = sight.moving) => {
     let { top, height } = sight;
     if (view && box) {
       top = Math.round(view.getBoundingClientRect().top - box.getBoundingClientRect().top);
       height = view.clientHeight;
     }
-    if (top !== sight.top || height !== sight.height) sight = { top, height };
+    if (top !== sight.top || height !== sight.height || moving !== sight.moving) sight = { top, height, moving };
     else if (!measured) return;
     for (const on of subs) on();
   };
-  const scrolled = () => look(false);
+  const settled = () => {
+    settle = null;
+    look(false, false);
+  };
+  const scrolled = () => {
+    if (settle !== null) clearTimeout(settle);
+    settle = setTimeout(settled, SETTLE_MS);
+    look(false, true);
+  };
   const sized = (entries: ResizeObserverEntry[]) => {
     let measured = false;
     for (const e of entries) {
@@ -75,6 +89,8 @@ export function makeListSight(): ListSight {
       if (node === view) return;
       view?.removeEventListener('scroll', scrolled);
       unwatch(view);
+      if (settle !== null) clearTimeout(settle);
+      settle = null;
       view = node;
       if (!view) return;
       view.addEventListener('scroll', scrolled, { passive: true });

@@ -18,6 +18,12 @@ export type TrenchListProps = {
   /** The padding above the header and below the last row. */
   top: number;
   bottom: number;
+  /**
+   * The stretch at the foot of the list that an opaque bar of the screen lies over (the tab
+   * bar): the browser's list does not draw a row wholly under it. The phone's list view
+   * keeps its own window.
+   */
+  covered?: number;
   testID?: string;
 };
 

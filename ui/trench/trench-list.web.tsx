@@ -17,28 +17,32 @@ import type { TrenchList as Native, TrenchListProps } from './trench-list';
 // A row's height until the first one is measured.
 const GUESS = 90;
 
-export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, testID }: TrenchListProps) {
+export const TrenchList: typeof Native = function TrenchList({ order, row, header, empty, top, bottom, covered = 0, testID }: TrenchListProps) {
   const [sight] = useState(makeListSight);
   const { scroller, head } = sight;
   const content = useMemo(() => [s.block, { paddingTop: top, paddingBottom: bottom }], [top, bottom]);
   return (
     <ScrollView ref={scroller} style={s.fill} contentContainerStyle={content} testID={testID}>
       {plainView(null, { ref: head }, header)}
-      {order.length > 0 ? <Rows order={order} row={row} sight={sight} /> : empty}
+      {order.length > 0 ? <Rows order={order} row={row} sight={sight} covered={covered} /> : empty}
     </ScrollView>
   );
 };
 
-type RowsProps = { order: readonly string[]; row: TrenchListProps['row']; sight: ListSight };
+type RowsProps = { order: readonly string[]; row: TrenchListProps['row']; sight: ListSight; covered: number };
 
 /** The rows on the screen over the card, between the spacers of the rows above and below. */
-function Rows({ order, row, sight }: RowsProps) {
+function Rows({ order, row, sight, covered }: RowsProps) {
   // Redrawn when the rows on the screen change, not when the list scrolls or a drawn row is
   // measured: the drawn rows stand in the page's flow, so their heights move nothing on the
   // screen, and the spacer below and the card's fade take them at the next draw.
+  // At rest the screen ends where the opaque bar over the list's foot begins: a row wholly
+  // under it would be drawn, and rewritten on every poll, without ever being seen. While
+  // the list scrolls the rows under the bar are drawn too, ready to come out from under it
+  // before the page has drawn the frame that shows them.
   const plan = () => {
-    const { top, height } = sight.get();
-    return rowWindow(order, sight.heights, top, height, GUESS);
+    const { top, height, moving } = sight.get();
+    return rowWindow(order, sight.heights, top, moving ? height : Math.max(0, height - covered), GUESS);
   };
   useSyncExternalStore(sight.subscribe, () => {
     const { start, end } = plan();

@@ -5,12 +5,11 @@
 // show book or the clock are components: the row and its parts redraw as the phone's do
 // (trench-row.tsx), and the figures are runs written in place.
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 
 import { useT } from '../../lib/texts/i18n';
 import { avatarLook, logoLetter, useLogo } from '../kit/avatar';
 import { CHAIN_ICON } from '../kit/chains';
-import { gradLook, splitShadow } from '../kit/grad';
 import { IconBolt } from '../kit/icons';
 import { linearBack } from '../kit/linear.web';
 import { LogoImage } from '../kit/logo-image';
@@ -69,10 +68,12 @@ const RowLogo = memo(function RowLogo({ token, chain }: Part & { chain: string }
   ) : (
     plainText(LOGO.letter, null, logoLetter(name))
   );
+  // The copycat count stands over the logo's corner, drawn after the logo and its badge.
   return plainView(
+    LOGO.box,
     null,
-    null,
-    plainView(LOGO.box, null, plainView(LOGO.disc, null, picture), Icon ? plainView(LOGO.badge, { testID: 'logo-badge' }, <Icon size={16} />) : null),
+    plainView(LOGO.disc, null, picture),
+    Icon ? plainView(LOGO.badge, { testID: 'logo-badge' }, <Icon size={16} />) : null,
     copycat > 0 ? plainView(s.copycat, null, plainText(textLook('badge'), null, String(copycat))) : null,
   );
 });
@@ -108,11 +109,12 @@ const Extras = memo(function Extras({ token }: Part) {
   return plainText(textLook('hint', C.fg2), { oneLine: true }, <PartText token={token} k="extras" />);
 });
 
-// The gold key's surface, as the kit's Grad draws it: its gradient and its inset shadows on
-// layers below the key's content.
-const KEY = gradLook(s.quick, SH.GOLD_BTN);
-const KEY_BACK = [KEY.back, linearBack(GR.GOLD.colors, GR.GOLD.at, false)];
-const KEY_INSET = splitShadow(SH.GOLD_BTN).inner !== '';
+// The gold key's surface in one element: its gradient as the key's background and its
+// shadows, inset and outer, on the key itself. A box paints its outer shadow, background,
+// inset shadow and content in that order, which is the order of the kit's Grad layers,
+// and a launch's row makes two elements fewer.
+const KEY = StyleSheet.create({ face: { zIndex: 0, boxShadow: SH.GOLD_BTN } }).face;
+const KEY_FACE = [s.quick, linearBack(GR.GOLD.colors, GR.GOLD.at, false), KEY];
 
 const QuickKey = memo(function QuickKey({ token, label, onOpen }: Opens & { label: string }) {
   const quick = usePart(token, 'quick');
@@ -121,14 +123,7 @@ const QuickKey = memo(function QuickKey({ token, label, onOpen }: Opens & { labe
   return plainPress(
     null,
     { label, onPress: open, testID: 'quick-buy' },
-    plainView(
-      KEY.box,
-      null,
-      plainView(KEY_BACK, { pointerEvents: 'none' }),
-      KEY_INSET ? plainView(KEY.inner, { pointerEvents: 'none' }) : null,
-      <IconBolt size={12} color={C.goldInk} />,
-      plainText(textLook('figureSm', C.goldInk), null, quick),
-    ),
+    plainView(KEY_FACE, null, <IconBolt size={12} color={C.goldInk} />, plainText(textLook('figureSm', C.goldInk), null, quick)),
   );
 });
 

@@ -25,7 +25,7 @@ import {
   type TrenchRow as Row,
 } from '../../lib/trench/rows';
 import { ChainRow, TopBar } from '../chrome';
-import { tabBarClear } from '../chrome/tab-bar';
+import { tabBarClear, tabBarSpace } from '../chrome/tab-bar';
 import { Grad } from '../kit/grad';
 import { IconBolt, IconDown } from '../kit/icons';
 import { makeLogoWarmer } from '../kit/logo-warm';
@@ -142,6 +142,7 @@ export function Trench() {
     [chain, quickLabel, open],
   );
   const bottom = tabBarClear(insets.bottom);
+  const covered = tabBarSpace(insets.bottom);
 
   // The rows read their figures from the book, and the list holds only the tokens: a reply
   // that changed figures but not the order redraws the changed parts and not the list.
@@ -157,10 +158,10 @@ export function Trench() {
   const list = useMemo(
     () => (
       <ShowBookCtx.Provider value={book}>
-        <TrenchList order={order} row={row} header={header} empty={empty} top={PAD_TOP} bottom={bottom} testID="trench-list" />
+        <TrenchList order={order} row={row} header={header} empty={empty} top={PAD_TOP} bottom={bottom} covered={covered} testID="trench-list" />
       </ShowBookCtx.Provider>
     ),
-    [book, order, row, header, empty, bottom],
+    [book, order, row, header, empty, bottom, covered],
   );
   return useMemo(
     () => (
