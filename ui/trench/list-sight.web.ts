@@ -16,7 +16,7 @@ type Sight = {
 };
 
 /** How long after its last scroll a list counts as at rest. A fling reports scrolls until it stops. */
-export const SETTLE_MS = 500;
+const SETTLE_MS = 500;
 
 export type ListSight = {
   /** Refs for the list's scroller, the box that holds the rows, and the header above it. */

@@ -36,6 +36,7 @@ function Rows({ order, row, sight, covered }: RowsProps) {
   // Redrawn when the rows on the screen change, not when the list scrolls or a drawn row is
   // measured: the drawn rows stand in the page's flow, so their heights move nothing on the
   // screen, and the spacer below and the card's fade take them at the next draw.
+  //
   // At rest the screen ends where the opaque bar over the list's foot begins: a row wholly
   // under it would be drawn, and rewritten on every poll, without ever being seen. While
   // the list scrolls the rows under the bar are drawn too, ready to come out from under it
