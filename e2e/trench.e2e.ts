@@ -169,6 +169,7 @@ test("a reply's figures replace what a row showed: market cap, holders, volume, 
 });
 
 type Geometry = { bar: number; foot: number; tops: number[]; last: number };
+type Measured = Window & { __geometry: () => Geometry };
 
 // The top of the tab bar, the foot of the list, and the drawn rows' tops and lowest bottom,
 // as a function the page keeps (`__geometry`).
@@ -185,7 +186,7 @@ test('at rest no row is drawn wholly under the tab bar; while the list scrolls t
   const { page } = o;
   await rows(page).nth(4).waitFor();
   await page.evaluate(GEOMETRY);
-  const geometry = () => page.evaluate(() => (window as unknown as { __geometry: () => Geometry }).__geometry());
+  const geometry = () => page.evaluate(() => (window as unknown as Measured).__geometry());
   const list = page.getByTestId('trench-list').filter({ visible: true });
   // At rest the drawn rows end under the bar: none starts under it, and they reach it.
   const settled = (g: Geometry) => g.tops.every((t) => t < g.bar) && g.last >= g.bar;
@@ -203,7 +204,7 @@ test('at rest no row is drawn wholly under the tab bar; while the list scrolls t
     (el) =>
       new Promise<Geometry>((done) => {
         el.scrollTop += 2;
-        requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { __geometry: () => Geometry }).__geometry())));
+        requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as Measured).__geometry())));
       }),
   );
   expect(moving.last).toBeGreaterThanOrEqual(moving.foot);
